@@ -1,0 +1,111 @@
+import { AfterViewInit, Component, Type, ViewChild, inject } from '@angular/core';
+import { IonApp, IonNav, ToastController } from '@ionic/angular';
+import { environment } from '../environments/environment';
+import { AppProvider, withoutPassword } from '../providers/app/app';
+import { BasePage } from '../pages/base/base';
+import { AppNav } from './nav';
+import { LOGGER } from '../platform/logger';
+import { PLATFORM_INFO } from '../platform/platform-info';
+import { SPLASH, STATUS_BAR } from '../platform/shell-ui';
+import { BACKGROUND_RUNNING } from '../platform/background-mode';
+import { BACK_BUTTON } from '../platform/back-button';
+import { NOTIFICATION_SOCKET } from '../platform/notification-socket';
+import { PushMessage } from '../platform/push';
+
+/** The root component: the navigation stack, and the phone's set-up once the platform is ready. */
+@Component({
+  selector: 'app-root',
+  templateUrl: 'app.html',
+  imports: [IonApp, IonNav],
+})
+export class MyApp implements AfterViewInit {
+  private readonly provider = inject(AppProvider);
+  private readonly nav = inject(AppNav);
+  private readonly logger = inject(LOGGER);
+  private readonly platform = inject(PLATFORM_INFO);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly splash = inject(SPLASH);
+  private readonly background = inject(BACKGROUND_RUNNING);
+  private readonly backButton = inject(BACK_BUTTON);
+  private readonly socket = inject(NOTIFICATION_SOCKET);
+  private readonly toastCtrl = inject(ToastController);
+
+  @ViewChild('nav', { static: true }) private navEl!: IonNav;
+
+  readonly rootPage: Type<unknown> = BasePage;
+
+  constructor() {
+    void this.platform.ready().then(() => this.onReady());
+  }
+
+  ngAfterViewInit(): void {
+    this.nav.attach(this.navEl);
+  }
+
+  private onReady(): void {
+    this.statusBar.styleDefault();
+    this.splash.hide();
+    const android = this.platform.isAndroid();
+    if (android) {
+      this.statusBar.backgroundColorByHexString('#0fa07c');
+      this.background.setDefaults({
+        title: 'Your custom title',
+        text: 'Your custom text',
+        resume: true,
+        hidden: true,
+        silent: true,
+      });
+      void this.background.isActive().then((active) => {
+        if (!active) {
+          this.background.enable();
+          this.logger.log('Running in background');
+        } else {
+          this.logger.log('Running in foreground');
+        }
+      });
+      this.background.onActivate(() => this.background.disableWebViewOptimizations());
+    }
+    try {
+      this.socket.connect(environment.socketUrl);
+      this.socket.on('NotificationMessage', (message) => this.logger.log(withoutPassword(message)));
+    } catch (error: unknown) {
+      // the socket is only logged; a client that cannot start changes nothing else
+      this.logger.log('notification socket', String(error));
+    }
+    this.notificationSetup();
+    this.backButton.register(() => void this.onBackButton());
+  }
+
+  /** Pops a screen when one lies beneath; on Android with background running, goes to the back. */
+  async onBackButton(): Promise<void> {
+    if (await this.nav.canGoBack()) {
+      await this.nav.pop();
+      return;
+    }
+    if (this.platform.isAndroid() && (await this.background.isEnabled())) {
+      this.background.moveToBackground();
+    }
+  }
+
+  /** Registers for push messages and shows, stores and flags each one. */
+  notificationSetup(): void {
+    this.provider.registrPushFn();
+    this.provider.onNotifications().subscribe((message: PushMessage) => {
+      this.logger.log('MSG ' + withoutPassword(message));
+      const text = (this.platform.isIos() ? message.aps?.alert?.body : message.body) ?? '';
+      void this.presentToast(text);
+      this.provider.setShiftData('lastMsg', text);
+      this.provider.makeLastVisible();
+    });
+  }
+
+  /** A toast at the top that stays until "Close" is tapped. */
+  async presentToast(message: string): Promise<void> {
+    const toast = await this.toastCtrl.create({
+      message,
+      position: 'top',
+      buttons: [{ text: 'Close', role: 'cancel' }],
+    });
+    await toast.present();
+  }
+}

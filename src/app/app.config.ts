@@ -1,0 +1,15 @@
+import { ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { provideIonicAngular } from '@ionic/angular';
+import { KEY_VALUE_STORE } from '../platform/store';
+import { DEVICE_INFO } from '../platform/device';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideIonicAngular({}),
+    provideHttpClient(),
+    // the stored login and shift data, and the device's identity, are read synchronously later
+    provideAppInitializer(() => Promise.all([inject(KEY_VALUE_STORE).load(), inject(DEVICE_INFO).load()])),
+  ],
+};

@@ -1,0 +1,60 @@
+import { Injectable, Type } from '@angular/core';
+import type { IonNav } from '@ionic/angular';
+
+/** A screen: its class, or a loader of its separately built module. */
+export type PageRef = Type<unknown> | (() => Promise<Type<unknown>>);
+
+/** The mutable record of navigation parameters the stack keeps for each screen. */
+export type NavParams = Record<string, unknown>;
+
+function isLoader(page: PageRef): page is () => Promise<Type<unknown>> {
+  // a component class carries Angular's compiled definition; a loader is a bare arrow function
+  return !('ɵcmp' in page);
+}
+
+/**
+ * The app's one navigation stack. Each screen receives its parameters record as `navParams`.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppNav {
+  private nav: IonNav | undefined;
+
+  /** Called once by the root component when its `ion-nav` exists. */
+  attach(nav: IonNav): void {
+    this.nav = nav;
+  }
+
+  async resolve(page: PageRef): Promise<Type<unknown>> {
+    return isLoader(page) ? page() : page;
+  }
+
+  async push(page: PageRef, params: NavParams = {}): Promise<void> {
+    const component = await this.resolve(page);
+    await this.stack().push(component, { navParams: params });
+  }
+
+  async setRoot(page: PageRef, params: NavParams = {}): Promise<void> {
+    const component = await this.resolve(page);
+    await this.stack().setRoot(component, { navParams: params });
+  }
+
+  async pop(): Promise<void> {
+    await this.stack().pop();
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.nav ? this.nav.canGoBack() : false;
+  }
+
+  /** The parameters record of the screen directly below the current one, if any. */
+  async previousParams(): Promise<NavParams | undefined> {
+    const previous = await this.nav?.getPrevious();
+    const props = previous?.params as { navParams?: NavParams } | undefined;
+    return props?.navParams;
+  }
+
+  private stack(): IonNav {
+    if (!this.nav) throw new Error('navigation stack not attached');
+    return this.nav;
+  }
+}

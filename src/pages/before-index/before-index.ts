@@ -1,0 +1,12 @@
+import { Component } from '@angular/core';
+import { IonContent, IonHeader, IonTitle, IonToolbar, IonButtons, IonBackButton } from '@ionic/angular';
+import { NavParams } from '../../app/nav';
+
+@Component({
+  selector: 'page-before-index',
+  templateUrl: 'before-index.html',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+})
+export class BeforeIndexPage {
+  navParams: NavParams = {};
+}

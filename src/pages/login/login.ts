@@ -1,0 +1,81 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  ToastController,
+} from '@ionic/angular';
+import { AppProvider, withoutPassword } from '../../providers/app/app';
+import { GuardAccount, LoginRecord } from '../../providers/app/records';
+import { LOGGER } from '../../platform/logger';
+
+/** The body of "realtime/get_guard_login". */
+export interface LoginRequest {
+  guard_id: number;
+  guard_icard: string;
+  guard_password: string;
+}
+
+/** The login screen, shown as a modal while nobody is logged in. */
+@Component({
+  selector: 'page-login',
+  templateUrl: 'login.html',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonFooter,
+  ],
+})
+export class LoginPage {
+  private readonly provider = inject(AppProvider);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly logger = inject(LOGGER);
+
+  guard: LoginRequest = { guard_id: -1, guard_icard: '', guard_password: '' };
+  loadingText = 'Login';
+  message = '';
+  login: LoginRecord = { id: '-1' };
+
+  async onSubmit(): Promise<void> {
+    this.loadingText = 'Loging in...';
+    this.message = '';
+    const request: LoginRequest = { ...this.guard };
+    const reply = await this.provider.checkLogin(request);
+    this.loadingText = 'Login';
+    this.logger.log(withoutPassword(reply));
+    const data = reply.data;
+    if (reply.status === 'OK' && data !== null && typeof data === 'object' && !Array.isArray(data)) {
+      const account = data as GuardAccount & { user_id?: string };
+      this.login = {
+        id: account.user_id,
+        shift_id: '-1',
+        post_id: '-1',
+        company_id: '-1',
+        obj: { ...account, password: '' },
+      };
+      if (this.login.id === undefined) delete this.login.id;
+      this.provider.setLogin(this.login);
+      await this.modalCtrl.dismiss().catch(() => undefined);
+      return;
+    }
+    this.message = 'Login Failed';
+    const toast = await this.toastCtrl.create({ message: 'Login Failed', duration: 3000, position: 'top' });
+    await toast.present();
+  }
+}

@@ -1,0 +1,7 @@
+import { NgModule } from '@angular/core';
+import { PhotoViewPage } from './photo-view';
+
+@NgModule({ imports: [PhotoViewPage] })
+export class PhotoViewPageModule {
+  static readonly page = PhotoViewPage;
+}

@@ -1,0 +1,7 @@
+import { NgModule } from '@angular/core';
+import { SupSignPage } from './sup-sign';
+
+@NgModule({ imports: [SupSignPage] })
+export class SupSignPageModule {
+  static readonly page = SupSignPage;
+}

@@ -1,0 +1,44 @@
+import { Injectable, InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Geolocation } from '@capacitor/geolocation';
+
+export type LocationAuthorization = 'GRANTED' | 'DENIED' | 'DENIED_ALWAYS' | 'NOT_REQUESTED';
+
+/** Location permission request. */
+export interface LocationDiagnostics {
+  requestLocationAuthorization(): Promise<LocationAuthorization>;
+}
+
+@Injectable()
+export class BrowserLocationDiagnostics implements LocationDiagnostics {
+  async requestLocationAuthorization(): Promise<LocationAuthorization> {
+    if (!navigator.permissions) return 'GRANTED';
+    const status = await navigator.permissions.query({ name: 'geolocation' });
+    // "prompt": the browser asks the user itself when the position is first requested
+    return status.state === 'denied' ? 'DENIED_ALWAYS' : 'GRANTED';
+  }
+}
+
+@Injectable()
+export class NativeLocationDiagnostics implements LocationDiagnostics {
+  async requestLocationAuthorization(): Promise<LocationAuthorization> {
+    const status = await Geolocation.requestPermissions({ permissions: ['location'] });
+    switch (status.location) {
+      case 'granted':
+        return 'GRANTED';
+      case 'denied':
+        return 'DENIED_ALWAYS';
+      case 'prompt':
+      case 'prompt-with-rationale':
+        return 'DENIED';
+      default:
+        return 'NOT_REQUESTED';
+    }
+  }
+}
+
+export const LOCATION_DIAGNOSTICS = new InjectionToken<LocationDiagnostics>('LocationDiagnostics', {
+  providedIn: 'root',
+  factory: () =>
+    Capacitor.isNativePlatform() ? new NativeLocationDiagnostics() : new BrowserLocationDiagnostics(),
+});

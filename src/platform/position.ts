@@ -1,0 +1,94 @@
+import { Injectable, InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Geolocation } from '@capacitor/geolocation';
+
+export interface PositionOptions {
+  enableHighAccuracy: boolean;
+  timeout: number;
+  maximumAge: number;
+}
+
+export interface PositionFix {
+  coords: {
+    latitude: number;
+    longitude: number;
+    speed?: number | null;
+    altitude?: number | null;
+  };
+  /** Milliseconds since the Unix epoch. */
+  timestamp: number;
+}
+
+/** A watch result: a fix, or the watch's report of a failure (no coordinates). */
+export type WatchResult = PositionFix | { coords?: undefined; error: unknown };
+
+export type WatchId = string;
+
+/** One-shot fix and continuous watch. */
+export interface PositionService {
+  getCurrentPosition(options: PositionOptions): Promise<PositionFix>;
+  watchPosition(options: PositionOptions, callback: (result: WatchResult) => void): WatchId;
+  clearWatch(id: WatchId): void;
+}
+
+@Injectable()
+export class BrowserPosition implements PositionService {
+  getCurrentPosition(options: PositionOptions): Promise<PositionFix> {
+    return new Promise((resolve, reject) =>
+      navigator.geolocation.getCurrentPosition((p) => resolve(toFix(p)), reject, options),
+    );
+  }
+  watchPosition(options: PositionOptions, callback: (result: WatchResult) => void): WatchId {
+    const id = navigator.geolocation.watchPosition(
+      (p) => callback(toFix(p)),
+      (error) => callback({ error }),
+      options,
+    );
+    return String(id);
+  }
+  clearWatch(id: WatchId): void {
+    navigator.geolocation.clearWatch(Number(id));
+  }
+}
+
+function toFix(p: GeolocationPosition): PositionFix {
+  return {
+    coords: {
+      latitude: p.coords.latitude,
+      longitude: p.coords.longitude,
+      speed: p.coords.speed,
+      altitude: p.coords.altitude,
+    },
+    timestamp: p.timestamp,
+  };
+}
+
+@Injectable()
+export class NativePosition implements PositionService {
+  private readonly pending = new Map<WatchId, Promise<string>>();
+  private next = 0;
+
+  getCurrentPosition(options: PositionOptions): Promise<PositionFix> {
+    return Geolocation.getCurrentPosition(options);
+  }
+  watchPosition(options: PositionOptions, callback: (result: WatchResult) => void): WatchId {
+    const id = `w${++this.next}`;
+    this.pending.set(
+      id,
+      Geolocation.watchPosition(options, (position, error) =>
+        callback(position ? position : { error: error ?? 'no position' }),
+      ),
+    );
+    return id;
+  }
+  clearWatch(id: WatchId): void {
+    const native = this.pending.get(id);
+    this.pending.delete(id);
+    void native?.then((nativeId) => Geolocation.clearWatch({ id: nativeId }));
+  }
+}
+
+export const POSITION = new InjectionToken<PositionService>('PositionService', {
+  providedIn: 'root',
+  factory: () => (Capacitor.isNativePlatform() ? new NativePosition() : new BrowserPosition()),
+});
