@@ -127,3 +127,19 @@ export async function logIn(page: Page, guard: { icard: string; password: string
   await page.getByLabel('Password').fill(guard.password);
   await page.getByRole('button', { name: 'Login' }).click();
 }
+
+/** Stored values of a running shift at the seeded post 11, as a check-in leaves them. */
+export function storedShift(overrides: Record<string, string> = {}): Record<string, string> {
+  return {
+    shift_map: JSON.stringify({ rs_shift_id: '900', rs_post_id: '11' }),
+    guard_map: JSON.stringify({ rsg_guard_id: '21' }),
+    guard_id: '21',
+    shift_id: '900',
+    post_id: '11',
+    shift_start: '2026-12-26 06:00:00',
+    shift_end: '2026-12-26 18:00:00',
+    shift_day: '2026-12-26',
+    sca_id: '7001',
+    ...overrides,
+  };
+}

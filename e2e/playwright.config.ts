@@ -2,6 +2,9 @@ import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { BACKOFFICE_PORT, APP_PORT } from './ports.mjs';
 
+const results = process.env['E2E_RESULTS'] ?? '../test-results';
+const dist = process.env['E2E_DIST'] ?? 'dist/e2e/browser';
+
 function chromiumPath(): string {
   if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
   try {
@@ -22,8 +25,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   retries: 0,
-  reporter: [['list'], ['json', { outputFile: '../test-results/e2e.json' }]],
-  outputDir: '../test-results/e2e-artifacts',
+  reporter: [['list'], ['json', { outputFile: `${results}/e2e.json` }]],
+  outputDir: `${results}/e2e-artifacts`,
   use: {
     baseURL: `http://127.0.0.1:${APP_PORT}/`,
     viewport: { width: 412, height: 860 },
@@ -45,7 +48,7 @@ export default defineConfig({
     {
       command: `npx tsx src/main.ts`,
       cwd: '../dev-backoffice',
-      env: { BACKOFFICE_PORT: String(BACKOFFICE_PORT), BACKOFFICE_UPLOADS: '../test-results/uploads' },
+      env: { BACKOFFICE_PORT: String(BACKOFFICE_PORT), BACKOFFICE_UPLOADS: `${results}/uploads` },
       url: `http://127.0.0.1:${BACKOFFICE_PORT}/__control/clients`,
       reuseExistingServer: false,
       stdout: 'ignore',
@@ -53,7 +56,7 @@ export default defineConfig({
     {
       command: `node scripts/serve-static.mjs`,
       cwd: '..',
-      env: { STATIC_DIR: 'dist/e2e/browser', STATIC_PORT: String(APP_PORT) },
+      env: { STATIC_DIR: dist, STATIC_PORT: String(APP_PORT) },
       url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: false,
     },
