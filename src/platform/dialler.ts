@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { LOGGER } from './logger';
 
 /** Phone dialler: calls a number directly. */
@@ -27,5 +28,5 @@ export class NativeDialler implements Dialler {
 
 export const DIALLER = new InjectionToken<Dialler>('Dialler', {
   providedIn: 'root',
-  factory: () => new BrowserDialler(),
+  factory: () => (Capacitor.isNativePlatform() ? new NativeDialler() : new BrowserDialler()),
 });

@@ -7,6 +7,10 @@ export type LocationAuthorization = 'GRANTED' | 'DENIED' | 'DENIED_ALWAYS' | 'NO
 /** Location permission request. */
 export interface LocationDiagnostics {
   requestLocationAuthorization(): Promise<LocationAuthorization>;
+  /** Whether the phone's location service is switched on. */
+  isLocationEnabled(): Promise<boolean>;
+  /** Opens the system's location settings. */
+  switchToLocationSettings(): void;
 }
 
 @Injectable()
@@ -16,6 +20,12 @@ export class BrowserLocationDiagnostics implements LocationDiagnostics {
     const status = await navigator.permissions.query({ name: 'geolocation' });
     // "prompt": the browser asks the user itself when the position is first requested
     return status.state === 'denied' ? 'DENIED_ALWAYS' : 'GRANTED';
+  }
+  async isLocationEnabled(): Promise<boolean> {
+    return 'geolocation' in navigator;
+  }
+  switchToLocationSettings(): void {
+    // a browser has no location settings to open
   }
 }
 
@@ -34,6 +44,18 @@ export class NativeLocationDiagnostics implements LocationDiagnostics {
       default:
         return 'NOT_REQUESTED';
     }
+  }
+  async isLocationEnabled(): Promise<boolean> {
+    try {
+      await Geolocation.checkPermissions();
+      return true;
+    } catch {
+      // the plugin rejects when the location service is off
+      return false;
+    }
+  }
+  switchToLocationSettings(): void {
+    // no plugin of ours opens the settings; the guard is left to do it
   }
 }
 

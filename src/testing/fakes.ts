@@ -98,9 +98,17 @@ export class FakePosition implements PositionService {
 export class FakeLocationDiagnostics implements LocationDiagnostics {
   answer: Promise<LocationAuthorization> = Promise.resolve('GRANTED');
   requests = 0;
+  enabled = true;
+  settingsOpened = 0;
   requestLocationAuthorization(): Promise<LocationAuthorization> {
     this.requests++;
     return this.answer;
+  }
+  async isLocationEnabled(): Promise<boolean> {
+    return this.enabled;
+  }
+  switchToLocationSettings(): void {
+    this.settingsOpened++;
   }
 }
 
