@@ -1,0 +1,122 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { ToastController } from '@ionic/angular';
+import { MyApp } from './app.component';
+import { AppNav } from './nav';
+import { fakePlatformProviders } from '../testing/providers';
+import {
+  FakeBackButton,
+  FakeBackground,
+  FakeLogger,
+  FakePlatform,
+  FakeSocket,
+  FakeSplash,
+  FakeStatusBar,
+} from '../testing/fakes';
+import { LOGGER } from '../platform/logger';
+import { PLATFORM_INFO } from '../platform/platform-info';
+import { BACKGROUND_RUNNING } from '../platform/background-mode';
+import { BACK_BUTTON } from '../platform/back-button';
+import { NOTIFICATION_SOCKET } from '../platform/notification-socket';
+import { SPLASH, STATUS_BAR } from '../platform/shell-ui';
+import { environment } from '../environments/environment';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+class FakeNav {
+  back = false;
+  pops = 0;
+  attach(): void {
+    // no stack in these tests
+  }
+  async canGoBack(): Promise<boolean> {
+    return this.back;
+  }
+  async pop(): Promise<void> {
+    this.pops++;
+  }
+}
+
+async function start(android: boolean) {
+  TestBed.configureTestingModule({
+    providers: [
+      ...fakePlatformProviders(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: AppNav, useClass: FakeNav },
+      {
+        provide: ToastController,
+        useValue: { create: async () => ({ present: async () => undefined }) },
+      },
+    ],
+  });
+  TestBed.overrideComponent(MyApp, { set: { template: '', imports: [] } });
+  const app = TestBed.createComponent(MyApp).componentInstance;
+  // the start sequence waits for the ready signal, so the platform can still be chosen here
+  (TestBed.inject(PLATFORM_INFO) as FakePlatform).android = android;
+  await flush();
+  return {
+    app,
+    nav: TestBed.inject(AppNav) as unknown as FakeNav,
+    logger: TestBed.inject(LOGGER) as FakeLogger,
+    background: TestBed.inject(BACKGROUND_RUNNING) as FakeBackground,
+    backButton: TestBed.inject(BACK_BUTTON) as FakeBackButton,
+    socket: TestBed.inject(NOTIFICATION_SOCKET) as FakeSocket,
+    statusBar: TestBed.inject(STATUS_BAR) as FakeStatusBar,
+    splash: TestBed.inject(SPLASH) as FakeSplash,
+  };
+}
+
+describe('MyApp start sequence', () => {
+  it('on Android sets the status bar, hides the splash and enables background running', async () => {
+    const { statusBar, splash, background, logger } = await start(true);
+    expect(statusBar.calls).toEqual(['styleDefault', 'color #0fa07c']);
+    expect(splash.hidden).toBe(1);
+    expect(background.defaults).toEqual({
+      title: 'Your custom title',
+      text: 'Your custom text',
+      resume: true,
+      hidden: true,
+      silent: true,
+    });
+    expect(background.calls).toEqual(['setDefaults', 'enable']);
+    expect(logger.lines).toContain('Running in background');
+    background.activate();
+    expect(background.calls.at(-1)).toBe('disableWebViewOptimizations');
+  });
+
+  it('elsewhere leaves the bar colour and background running alone', async () => {
+    const { statusBar, background } = await start(false);
+    expect(statusBar.calls).toEqual(['styleDefault']);
+    expect(background.calls).toEqual([]);
+  });
+
+  it('logs each notification message as JSON and nothing else', async () => {
+    const { socket, logger } = await start(false);
+    expect(socket.url).toBe(environment.socketUrl);
+    expect([...socket.handlers.keys()]).toEqual(['NotificationMessage']);
+    const before = logger.lines.length;
+    socket.handlers.get('NotificationMessage')?.({ text: 'hi' });
+    expect(logger.lines.slice(before)).toEqual(['{"text":"hi"}']);
+  });
+
+  it.each([
+    { android: true, back: true, enabled: true, pops: 1, toBackground: false },
+    { android: true, back: false, enabled: true, pops: 0, toBackground: true },
+    { android: true, back: false, enabled: false, pops: 0, toBackground: false },
+    { android: false, back: false, enabled: true, pops: 0, toBackground: false },
+    { android: false, back: true, enabled: false, pops: 1, toBackground: false },
+  ])(
+    'back button: android $android, can go back $back, background $enabled',
+    async ({ android, back, enabled, pops, toBackground }) => {
+      const { nav, background, backButton } = await start(android);
+      nav.back = back;
+      background.enabled = enabled;
+      backButton.handler?.();
+      await flush();
+      expect(nav.pops).toBe(pops);
+      expect(background.calls.includes('moveToBackground')).toBe(toBackground);
+    },
+  );
+});
