@@ -63,12 +63,16 @@ interface Fixtures {
 }
 
 export const test = base.extend<Fixtures>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies by destructuring
-  office: async ({}, use) => {
-    const office = new Office();
-    await office.reset();
-    await use(office);
-  },
+  office: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies by destructuring
+    async ({}, use) => {
+      const office = new Office();
+      // every test starts from the seed, also one that does not touch the office itself
+      await office.reset();
+      await use(office);
+    },
+    { auto: true },
+  ],
   consoleLines: async ({ page }, use) => {
     const lines: string[] = [];
     page.on('console', (m) => lines.push(m.text()));
