@@ -54,3 +54,11 @@ test.describe('start-up and routing', () => {
     expect(stored).not.toContain('guard-one');
   });
 });
+
+test('a registered screen opened by its address stands alone', async ({ page }) => {
+  await page.goto('/#/shift-start');
+  await expect(page.getByText('ShiftStart')).toBeVisible();
+  await expect(page.locator('page-shift-start')).toHaveCount(1);
+  await expect(page.locator('page-base')).toHaveCount(0);
+  await expect(page.locator('page-login')).toHaveCount(0);
+});

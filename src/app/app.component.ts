@@ -4,6 +4,7 @@ import { environment } from '../environments/environment';
 import { AppProvider, withoutPassword } from '../providers/app/app';
 import { BasePage } from '../pages/base/base';
 import { AppNav } from './nav';
+import { findPage } from './pages';
 import { LOGGER } from '../platform/logger';
 import { PLATFORM_INFO } from '../platform/platform-info';
 import { SPLASH, STATUS_BAR } from '../platform/shell-ui';
@@ -32,7 +33,9 @@ export class MyApp implements AfterViewInit {
 
   @ViewChild('nav', { static: true }) private navEl!: IonNav;
 
-  readonly rootPage: Type<unknown> = BasePage;
+  /** The registered screen named by the start address, which then replaces the launcher. */
+  private readonly addressed = findPage(decodeURIComponent(location.hash.replace(/^#\/?/, '')));
+  readonly rootPage: Type<unknown> | undefined = this.addressed ? undefined : BasePage;
 
   constructor() {
     void this.platform.ready().then(() => this.onReady());
@@ -40,6 +43,12 @@ export class MyApp implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.nav.attach(this.navEl);
+    this.openFromAddress();
+  }
+
+  /** An address "#/<segment>" or "#/<name>" opens that registered screen alone. */
+  private openFromAddress(): void {
+    if (this.addressed) void this.nav.setRoot(this.addressed.loadChildren);
   }
 
   private onReady(): void {

@@ -78,3 +78,9 @@ export const PAGE_REGISTRY: readonly PageEntry[] = (Object.keys(Pages) as PageNa
   priority: 'low',
   defaultHistory: [],
 }));
+
+/** The registered screen with this class name or address segment, if any. */
+export function findPage(nameOrSegment: string): PageEntry | undefined {
+  if (!nameOrSegment) return undefined;
+  return PAGE_REGISTRY.find((entry) => entry.name === nameOrSegment || entry.segment === nameOrSegment);
+}
