@@ -21,6 +21,8 @@ describe('page registry', () => {
       expect(byName).toBe(bySegment);
       expect(reflectComponentType(byName as Type<unknown>)?.selector).toBe(`page-${segment}`);
     },
+    // the first load of a separately built screen compiles it in the test run
+    30_000,
   );
 
   it('keeps "sign" and "sign-panel" apart and leaves the dashboard out', async () => {

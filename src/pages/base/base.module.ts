@@ -3,5 +3,8 @@ import { BasePage } from './base';
 
 @NgModule({ imports: [BasePage] })
 export class BasePageModule {
-  static readonly page = BasePage;
+  // read on use, so a module evaluated before its screen (an import cycle) still finds it
+  static get page() {
+    return BasePage;
+  }
 }

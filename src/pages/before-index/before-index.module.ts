@@ -3,5 +3,8 @@ import { BeforeIndexPage } from './before-index';
 
 @NgModule({ imports: [BeforeIndexPage] })
 export class BeforeIndexPageModule {
-  static readonly page = BeforeIndexPage;
+  // read on use, so a module evaluated before its screen (an import cycle) still finds it
+  static get page() {
+    return BeforeIndexPage;
+  }
 }

@@ -3,5 +3,8 @@ import { CheckQrPage } from './check-qr';
 
 @NgModule({ imports: [CheckQrPage] })
 export class CheckQrPageModule {
-  static readonly page = CheckQrPage;
+  // read on use, so a module evaluated before its screen (an import cycle) still finds it
+  static get page() {
+    return CheckQrPage;
+  }
 }

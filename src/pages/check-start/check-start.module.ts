@@ -3,5 +3,8 @@ import { CheckStartPage } from './check-start';
 
 @NgModule({ imports: [CheckStartPage] })
 export class CheckStartPageModule {
-  static readonly page = CheckStartPage;
+  // read on use, so a module evaluated before its screen (an import cycle) still finds it
+  static get page() {
+    return CheckStartPage;
+  }
 }

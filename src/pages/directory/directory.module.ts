@@ -3,5 +3,8 @@ import { DirectoryPage } from './directory';
 
 @NgModule({ imports: [DirectoryPage] })
 export class DirectoryPageModule {
-  static readonly page = DirectoryPage;
+  // read on use, so a module evaluated before its screen (an import cycle) still finds it
+  static get page() {
+    return DirectoryPage;
+  }
 }

@@ -3,5 +3,8 @@ import { IncidentListPage } from './incident-list';
 
 @NgModule({ imports: [IncidentListPage] })
 export class IncidentListPageModule {
-  static readonly page = IncidentListPage;
+  // read on use, so a module evaluated before its screen (an import cycle) still finds it
+  static get page() {
+    return IncidentListPage;
+  }
 }

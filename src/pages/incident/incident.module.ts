@@ -3,5 +3,8 @@ import { IncidentPage } from './incident';
 
 @NgModule({ imports: [IncidentPage] })
 export class IncidentPageModule {
-  static readonly page = IncidentPage;
+  // read on use, so a module evaluated before its screen (an import cycle) still finds it
+  static get page() {
+    return IncidentPage;
+  }
 }

@@ -3,5 +3,8 @@ import { InspectPage } from './inspect';
 
 @NgModule({ imports: [InspectPage] })
 export class InspectPageModule {
-  static readonly page = InspectPage;
+  // read on use, so a module evaluated before its screen (an import cycle) still finds it
+  static get page() {
+    return InspectPage;
+  }
 }

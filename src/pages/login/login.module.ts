@@ -3,5 +3,8 @@ import { LoginPage } from './login';
 
 @NgModule({ imports: [LoginPage] })
 export class LoginPageModule {
-  static readonly page = LoginPage;
+  // read on use, so a module evaluated before its screen (an import cycle) still finds it
+  static get page() {
+    return LoginPage;
+  }
 }

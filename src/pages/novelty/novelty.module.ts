@@ -3,5 +3,8 @@ import { NoveltyPage } from './novelty';
 
 @NgModule({ imports: [NoveltyPage] })
 export class NoveltyPageModule {
-  static readonly page = NoveltyPage;
+  // read on use, so a module evaluated before its screen (an import cycle) still finds it
+  static get page() {
+    return NoveltyPage;
+  }
 }

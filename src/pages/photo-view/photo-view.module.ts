@@ -3,5 +3,8 @@ import { PhotoViewPage } from './photo-view';
 
 @NgModule({ imports: [PhotoViewPage] })
 export class PhotoViewPageModule {
-  static readonly page = PhotoViewPage;
+  // read on use, so a module evaluated before its screen (an import cycle) still finds it
+  static get page() {
+    return PhotoViewPage;
+  }
 }

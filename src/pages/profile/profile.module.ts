@@ -3,5 +3,8 @@ import { ProfilePage } from './profile';
 
 @NgModule({ imports: [ProfilePage] })
 export class ProfilePageModule {
-  static readonly page = ProfilePage;
+  // read on use, so a module evaluated before its screen (an import cycle) still finds it
+  static get page() {
+    return ProfilePage;
+  }
 }

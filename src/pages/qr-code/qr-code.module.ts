@@ -3,5 +3,8 @@ import { QrCodePage } from './qr-code';
 
 @NgModule({ imports: [QrCodePage] })
 export class QrCodePageModule {
-  static readonly page = QrCodePage;
+  // read on use, so a module evaluated before its screen (an import cycle) still finds it
+  static get page() {
+    return QrCodePage;
+  }
 }

@@ -3,5 +3,8 @@ import { ReportDetailPage } from './report-detail';
 
 @NgModule({ imports: [ReportDetailPage] })
 export class ReportDetailPageModule {
-  static readonly page = ReportDetailPage;
+  // read on use, so a module evaluated before its screen (an import cycle) still finds it
+  static get page() {
+    return ReportDetailPage;
+  }
 }

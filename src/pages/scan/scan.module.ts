@@ -3,5 +3,8 @@ import { ScanPage } from './scan';
 
 @NgModule({ imports: [ScanPage] })
 export class ScanPageModule {
-  static readonly page = ScanPage;
+  // read on use, so a module evaluated before its screen (an import cycle) still finds it
+  static get page() {
+    return ScanPage;
+  }
 }

@@ -3,5 +3,8 @@ import { ShiftStartPage } from './shift-start';
 
 @NgModule({ imports: [ShiftStartPage] })
 export class ShiftStartPageModule {
-  static readonly page = ShiftStartPage;
+  // read on use, so a module evaluated before its screen (an import cycle) still finds it
+  static get page() {
+    return ShiftStartPage;
+  }
 }

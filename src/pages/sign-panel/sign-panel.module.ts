@@ -3,5 +3,8 @@ import { SignPanelPage } from './sign-panel';
 
 @NgModule({ imports: [SignPanelPage] })
 export class SignPanelPageModule {
-  static readonly page = SignPanelPage;
+  // read on use, so a module evaluated before its screen (an import cycle) still finds it
+  static get page() {
+    return SignPanelPage;
+  }
 }

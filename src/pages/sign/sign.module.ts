@@ -3,5 +3,8 @@ import { SignPage } from './sign';
 
 @NgModule({ imports: [SignPage] })
 export class SignPageModule {
-  static readonly page = SignPage;
+  // read on use, so a module evaluated before its screen (an import cycle) still finds it
+  static get page() {
+    return SignPage;
+  }
 }

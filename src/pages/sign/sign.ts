@@ -1,12 +1,117 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar, IonButtons, IonBackButton } from '@ionic/angular';
-import { NavParams } from '../../app/nav';
+import { Component, OnInit, ViewChild, inject } from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  ToastController,
+} from '@ionic/angular';
+import { AppNav, NavParams } from '../../app/nav';
+import { Pages } from '../../app/pages';
+import { AppProvider } from '../../providers/app/app';
+import { ORIENTATION } from '../../platform/shell-ui';
+import { SignaturePad } from '../../components/signature-pad/signature-pad';
 
+/** The body of "realtime/end_shift", before the members the send operation adds. */
+export interface EndShiftRequest {
+  post_id: string;
+  sca_id: string;
+  break_taken: string;
+}
+
+/** The body of "realtime/remove_access_token_app", before the members the send operation adds. */
+export interface TokenRemoval {
+  token_user_id: string | undefined;
+  token: string;
+}
+
+/** The last screen of a shift: the guard signs, the shift ends, the check-in screen returns. */
 @Component({
   selector: 'page-sign',
   templateUrl: 'sign.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  styleUrl: 'sign.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, SignaturePad],
 })
-export class SignPage {
+export class SignPage implements OnInit {
   navParams: NavParams = {};
+  /** The canvas row exists only while this is true. */
+  showPad = true;
+
+  @ViewChild(SignaturePad) pad?: SignaturePad;
+
+  private readonly app = inject(AppProvider);
+  private readonly nav = inject(AppNav);
+  private readonly orientation = inject(ORIENTATION);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+
+  ngOnInit(): void {
+    this.orientation.lock('landscape');
+  }
+
+  ionViewDidLeave(): void {
+    this.orientation.lock('portrait');
+  }
+
+  protected empty(): void {
+    this.pad?.empty();
+  }
+
+  /**
+   * Saves the signature, ends the shift on the server, resets the shift data, withdraws the push
+   * token and returns to the check-in screen. Each press runs a chain of its own, to its end, even
+   * once the screen has been left.
+   */
+  async onSubmit(): Promise<void> {
+    const pad = this.pad;
+    if (!pad?.isSigned) {
+      const alert = await this.alerts.create({
+        header: 'Wait',
+        message: 'Please sign, Empty Signature not allowed',
+        buttons: ['OK'],
+      });
+      await alert.present();
+      return;
+    }
+
+    const saved = await this.app.getQuery('realtime/save_guard_sign', { sign: pad.toDataURL() });
+    if (saved.status !== 'OK') {
+      await this.toast('Upload failed, Try Again');
+      return;
+    }
+    await (await this.toast('Acknowledged, Signed out Successfully')).onDidDismiss();
+
+    const end: EndShiftRequest = {
+      post_id: this.app.getShiftData('post_id'),
+      sca_id: this.app.getShiftData('sca_id'),
+      break_taken: this.app.getShiftData('break', 'N'),
+    };
+    const ended = await this.app.getQuery('realtime/end_shift', end);
+    // the guard has just read "Signed out": a shift that did not end must not pass in silence
+    if (ended.status !== 'OK') {
+      await this.toast('Upload failed, Try Again');
+      return;
+    }
+    this.app.resetShiftData();
+
+    const removal: TokenRemoval = {
+      token_user_id: this.app.getLogin().obj?.guard_id,
+      token: this.app.getShiftData('token'),
+    };
+    await this.app.getQueryToken('realtime/remove_access_token_app', removal);
+
+    this.showPad = false;
+    this.orientation.lock('portrait');
+    this.orientation.unlock();
+    await this.nav.setRoot(Pages.BeforeIndexPage);
+  }
+
+  private async toast(message: string): Promise<HTMLIonToastElement> {
+    const toast = await this.toasts.create({ message, duration: 3000, position: 'top' });
+    await toast.present();
+    return toast;
+  }
 }

@@ -3,5 +3,8 @@ import { SupSignPage } from './sup-sign';
 
 @NgModule({ imports: [SupSignPage] })
 export class SupSignPageModule {
-  static readonly page = SupSignPage;
+  // read on use, so a module evaluated before its screen (an import cycle) still finds it
+  static get page() {
+    return SupSignPage;
+  }
 }
