@@ -37,3 +37,35 @@ test.describe('login screen', () => {
     expect(consoleLines.join('\n')).not.toContain('guard_password');
   });
 });
+
+test('after login every position fix reaches the back office as one location log', async ({
+  page,
+  context,
+  office,
+  consoleLines,
+}) => {
+  await page.goto('/');
+  await logIn(page, GUARDS.rank1);
+  await expect(page.locator('page-before-index')).toBeVisible();
+  await expect
+    .poll(async () => (await office.requests('realtime/add_location_log')).length)
+    .toBeGreaterThan(0);
+  const [first] = await office.requests('realtime/add_location_log');
+  expect(first.body).toMatch(
+    new RegExp(
+      '^\\{"device_lat":18\\.3951,"device_lng":-66\\.13,"device_ang":0,"device_speed":0,"device_alt":0,' +
+        '"device_id":"[^"]+","device_make":"[^"]*","name":"Luis Ortega","id":"21",' +
+        '"company":"Sentrova Security","company_id":"3","time":\\d+,"force":"N"\\}$',
+    ),
+  );
+  const before = (await office.requests('realtime/add_location_log')).length;
+  await context.setGeolocation({ latitude: 18.3949, longitude: -66.1301 });
+  await expect
+    .poll(async () =>
+      (await office.bodies('realtime/add_location_log')).slice(before).map((b) => b['device_lat']),
+    )
+    .toContain(18.3949);
+  const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(stored).not.toContain(GUARDS.rank1.password);
+  expect(consoleLines.join('\n')).not.toContain(GUARDS.rank1.password);
+});

@@ -100,37 +100,86 @@ export const POST: Json = {
   post_active: 'Y',
 };
 
-/** Boundary corners around the post. */
+/** Corners of post 11's boundary, in drawing order. */
 export const BOUNDARY: Json[] = [
-  { lat: '18.3955', lng: '-66.1305' },
-  { lat: '18.3955', lng: '-66.1294' },
-  { lat: '18.3946', lng: '-66.1294' },
-  { lat: '18.3946', lng: '-66.1305' },
+  { pgeo_lat: '18.3955', pgeo_lng: '-66.1305' },
+  { pgeo_lat: '18.3955', pgeo_lng: '-66.1294' },
+  { pgeo_lat: '18.3946', pgeo_lng: '-66.1294' },
+  { pgeo_lat: '18.3946', pgeo_lng: '-66.1305' },
 ];
 
+/** The company as checkpoint rows join it: ids, counts, flags and phone numbers as numbers. */
+const JOINED_COMPANY: Json = {
+  company_id: 3,
+  company_name: 'Sentrova Security',
+  company_owner: 'Ana Rivera',
+  company_address: '100 Calle Luna, San Juan',
+  company_week_start: 1,
+  company_week_end: 0,
+  company_day_hrs: 8,
+  company_week_hrs: 40,
+  company_web: 'https://sentrova.example',
+  company_phone1: 7875550100,
+  company_phone2: 7875550101,
+  company_phone3: 7875550102,
+  company_email: 'ops@sentrova.example',
+  company_fiscal_start: '2026-01-01 00:00:00',
+  company_fiscal_end: '2026-12-31 23:59:59',
+  company_active: 1,
+  company_icon: 'company_logo.png',
+  company_shift_start_navelty: 'Y',
+  company_shift_end_navelty: 'Y',
+  company_privacy_policy: '',
+  company_terms: '',
+  company_log: '2026-01-01 00:00:00',
+};
+
+/** Post 11 as checkpoint rows join it. */
+const JOINED_POST: Json = {
+  post_id: 11,
+  post_company_id: 3,
+  post_type_type_id: 1,
+  post_name: 'Plaza Norte',
+  post_code: 'PLZ-01',
+  post_address: 'Carr. 2 km 10, Bayamón',
+  post_country_id: 1,
+  post_state_id: 52,
+  post_city_id: 7,
+  post_zip: '00961',
+  post_desc: '',
+  post_hours: 12,
+  post_payable_hours: 11,
+  post_meal_hours: 1,
+  post_active: 1,
+  post_log: '2026-01-01 00:00:00',
+};
+
+/** One checkpoint of post 11 joined with its company, sub-post and post, in the server's order. */
+function checkpoint(id: number, name: string, lat: number, lon: number, sub: [number, string]): Json {
+  return {
+    ch_id: id,
+    ch_cpny_id: 3,
+    ch_post_id: 11,
+    ch_sub_id: sub[0],
+    ch_lat: lat,
+    ch_lon: lon,
+    ch_name: name,
+    ch_bar_code: String(id),
+    ch_active: 1,
+    ch_log: '2026-01-01 00:00:00',
+    ...JOINED_COMPANY,
+    sub_id: sub[0],
+    sub_post_main: 'Y',
+    sub_post_id: 11,
+    sub_post_name: sub[1],
+    sub_post_active: 'Y',
+    ...JOINED_POST,
+  };
+}
+
+/** Post 11's checkpoints, in the order they are placed. */
 export const CHECKPOINTS: Json[] = [
-  {
-    ch_id: 101,
-    ch_name: 'Main Gate',
-    ch_lat: '18.3953',
-    ch_lng: '-66.1302',
-    ch_post_id: 11,
-    ch_company_id: 3,
-  },
-  {
-    ch_id: 102,
-    ch_name: 'Loading Dock',
-    ch_lat: '18.3950',
-    ch_lng: '-66.1296',
-    ch_post_id: 11,
-    ch_company_id: 3,
-  },
-  {
-    ch_id: 103,
-    ch_name: 'Parking Level 2',
-    ch_lat: '18.3948',
-    ch_lng: '-66.1303',
-    ch_post_id: 11,
-    ch_company_id: 3,
-  },
+  checkpoint(101, 'Main Gate', 18.3953, -66.1302, [31, 'Front']),
+  checkpoint(102, 'Loading Dock', 18.395, -66.1296, [32, 'Back']),
+  checkpoint(103, 'Parking Level 2', 18.3948, -66.1303, [32, 'Back']),
 ];

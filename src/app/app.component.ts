@@ -1,5 +1,7 @@
 import { AfterViewInit, Component, Type, ViewChild, inject } from '@angular/core';
-import { IonApp, IonNav, ToastController } from '@ionic/angular';
+import { ToastController } from './ionic';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { environment } from '../environments/environment';
 import { AppProvider, withoutPassword } from '../providers/app/app';
 import { BasePage } from '../pages/base/base';
@@ -102,6 +104,8 @@ export class MyApp implements AfterViewInit {
     this.provider.onNotifications().subscribe((message: PushMessage) => {
       this.logger.log('MSG ' + withoutPassword(message));
       const text = (this.platform.isIos() ? message.aps?.alert?.body : message.body) ?? '';
+      // a message without text would show an empty toast and put out the dashboard's bell
+      if (!text) return;
       void this.presentToast(text);
       this.provider.setShiftData('lastMsg', text);
       this.provider.makeLastVisible();

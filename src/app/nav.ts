@@ -1,5 +1,5 @@
 import { Injectable, Type } from '@angular/core';
-import type { IonNav } from '@ionic/angular';
+import type { IonNav } from '@ionic/angular/ion-nav';
 
 /** A screen: its class, or a loader of its separately built module. */
 export type PageRef = Type<unknown> | (() => Promise<Type<unknown>>);

@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '../app/ionic';
 
 /** The hardware back button. */
 export interface BackButton {

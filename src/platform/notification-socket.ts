@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken } from '@angular/core';
-import io, { type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
 /** The back office's notification socket: connect and listen; the app emits nothing. */
 export interface NotificationSocket {
@@ -7,14 +7,15 @@ export interface NotificationSocket {
   on(event: string, handler: (message: unknown) => void): void;
 }
 
+/** Socket.IO 2.x client (Engine.IO 3), loaded after start so it stays out of the start-up bundle. */
 @Injectable()
 export class SocketIoNotificationSocket implements NotificationSocket {
-  private socket: Socket | undefined;
+  private socket: Promise<Socket> | undefined;
   connect(url: string): void {
-    this.socket = io(url);
+    this.socket = import('socket.io-client').then(({ default: io }) => io(url));
   }
   on(event: string, handler: (message: unknown) => void): void {
-    this.socket?.on(event, handler);
+    void this.socket?.then((socket) => socket.on(event, handler));
   }
 }
 

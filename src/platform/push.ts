@@ -30,7 +30,10 @@ export class CapacitorPush implements PushService {
 
   constructor() {
     void PushNotifications.addListener('pushNotificationReceived', (n) =>
-      this.messages.next({ ...(n.data as Record<string, unknown>), body: n.body ?? undefined }),
+      this.messages.next({
+        ...(n.data as Record<string, unknown>),
+        body: n.body ?? ((n.data as Record<string, unknown> | undefined)?.['body'] as string | undefined),
+      }),
     );
   }
 

@@ -6,6 +6,7 @@ import { ROUNDS_ROUTES } from './rounds.ts';
 import { SHIFT_END_ROUTES } from './shift-end.ts';
 import { PHOTOS_ROUTES } from './photos.ts';
 import { INCIDENTS_ROUTES } from './incidents.ts';
+import { INCIDENT_FORM_ROUTES } from './incident-form.ts';
 import { REPORTS_ROUTES } from './reports.ts';
 import { INSPECTIONS_ROUTES } from './inspections.ts';
 import { PROFILE_ROUTES } from './profile.ts';
@@ -19,6 +20,7 @@ export const ROUTES: Record<string, Handler> = {
   ...SHIFT_END_ROUTES,
   ...PHOTOS_ROUTES,
   ...INCIDENTS_ROUTES,
+  ...INCIDENT_FORM_ROUTES,
   ...REPORTS_ROUTES,
   ...INSPECTIONS_ROUTES,
   ...PROFILE_ROUTES,

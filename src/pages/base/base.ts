@@ -1,5 +1,6 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { IonContent, ModalController } from '@ionic/angular';
+import { ModalController } from '../../app/ionic';
+import { IonContent } from '@ionic/angular/ion-content';
 import { AppProvider, isLoggedIn } from '../../providers/app/app';
 import { AppNav } from '../../app/nav';
 import { Pages } from '../../app/pages';

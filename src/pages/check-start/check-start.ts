@@ -1,12 +1,142 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar, IonButtons, IonBackButton } from '@ionic/angular';
-import { NavParams } from '../../app/nav';
+import { Component, OnDestroy, inject } from '@angular/core';
+import { AlertController, ToastController } from '../../app/ionic';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AlertInput } from '@ionic/angular';
+import { AppNav, NavParams } from '../../app/nav';
+import { Pages } from '../../app/pages';
+import { CheckpointRecord, PostMap } from '../../components/post-map/post-map';
+import { AppProvider } from '../../providers/app/app';
+import { CheckpointScan, ScanLog } from '../../providers/app/checkpoint-scan';
+import { GuardAccount } from '../../providers/app/records';
 
+/** What follows a successful registration: the next checkpoint, a novelty report, or the end. */
+export type RoundFollowUp = 'stay' | 'novelty' | 'nowhere';
+
+export const INVALID_CHECKPOINT_NOTICE = 'Invalid Checkpoint of your Post';
+export const REGISTERED_NOTICE = 'Checkpoint Resitered Successfully';
+export const NOT_REGISTERED_NOTICE = 'Checkpoint not registered, please try again';
+
+/** The patrol round: the post map and the registration of its checkpoints one by one. */
 @Component({
   selector: 'page-check-start',
   templateUrl: 'check-start.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  styleUrl: 'check-start.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonButton],
+  providers: [PostMap],
 })
-export class CheckStartPage {
+export class CheckStartPage implements OnDestroy {
+  private readonly provider = inject(AppProvider);
+  private readonly nav = inject(AppNav);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly scan = inject(CheckpointScan);
+  /** The post map in `mapx`. */
+  readonly postMap = inject(PostMap);
+
   navParams: NavParams = {};
+
+  /** The guard whose name and id each scan log carries. */
+  login: GuardAccount;
+  /** The dialog's choices, one per checkpoint of the last "OK" list, in its order. */
+  basicCheckpoints: AlertInput[] = [];
+
+  private alive = true;
+
+  constructor() {
+    this.login = this.provider.getLogin().obj ?? {};
+    this.postMap.configure({
+      elementId: 'mapx',
+      zoom: 21,
+      boundary: true,
+      markerAtCentre: 'pin',
+      locate: 'when-ready',
+      onCheckpoints: (checkpoints) => (this.basicCheckpoints = checkpoints.map(choice)),
+    });
+  }
+
+  get checkPoints(): CheckpointRecord[] {
+    return this.postMap.checkPoints;
+  }
+
+  /** Every entry, once laid out so the map gets its size; also the return from a novelty report. */
+  ionViewDidEnter(): void {
+    this.postMap.build();
+  }
+
+  ngOnDestroy(): void {
+    this.alive = false;
+  }
+
+  /** The dialog "Select Checkpoint", the first checkpoint chosen each time it opens. */
+  async onInitCheck(): Promise<void> {
+    const register = (goto: RoundFollowUp) => (value: unknown) => {
+      void this.getScan({ text: value ?? '' }, goto);
+    };
+    const alert = await this.alertCtrl.create({
+      header: 'Select Checkpoint',
+      inputs: this.basicCheckpoints.map((entry, index) => ({ ...entry, checked: index === 0 })),
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Register & Continue', handler: register('stay') },
+        { text: 'Register & Write Novelty', handler: register('novelty') },
+        {
+          text: 'Register & End Rounds',
+          handler: (value: unknown) => {
+            // the rounds end with this press, whatever the registration's outcome
+            this.provider.setShiftData('roundStart', 'C');
+            register('nowhere')(value);
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Validates the checkpoint whose id is `barcode.text`; a valid one goes on to `sendLog`. */
+  async getScan(barcode: { text: unknown }, goto: RoundFollowUp = 'nowhere'): Promise<void> {
+    const outcome = await this.scan.validate(barcode.text, this.login, { roundState: true });
+    if (outcome.kind !== 'valid') {
+      await this.notice(INVALID_CHECKPOINT_NOTICE);
+      if (this.alive) await this.nav.pop();
+      return;
+    }
+    await this.sendLog(outcome.log, goto);
+  }
+
+  /** Posts the log; only a registration the server took leads on to `goto`. */
+  async sendLog(ch: ScanLog, goto: RoundFollowUp = 'nowhere'): Promise<void> {
+    const reply = await this.scan.send(ch);
+    if (reply.status !== 'OK') {
+      // the guard must know this checkpoint still needs registering: he stays and tries again
+      await this.notice(NOT_REGISTERED_NOTICE);
+      return;
+    }
+    await this.notice(REGISTERED_NOTICE);
+    if (!this.alive) return;
+    if (goto === 'novelty') await this.nav.push(Pages.NoveltyPage);
+    else if (goto === 'nowhere') await this.nav.pop();
+  }
+
+  /** A toast at the top for 3000 ms; resolves once it has gone. */
+  private async notice(message: string): Promise<void> {
+    const toast = await this.toastCtrl.create({ message, duration: 3000, position: 'top' });
+    await toast.present();
+    await toast.onDidDismiss();
+  }
+}
+
+function choice(checkpoint: CheckpointRecord, index: number): AlertInput {
+  return {
+    type: 'radio',
+    label: String(checkpoint.ch_name ?? ''),
+    value: checkpoint.ch_id,
+    checked: index === 0,
+  };
 }

@@ -1,12 +1,135 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar, IonButtons, IonBackButton } from '@ionic/angular';
+import { Component, OnInit, inject } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { call } from 'ionicons/icons';
 import { NavParams } from '../../app/nav';
+import { AppProvider } from '../../providers/app/app';
+import { Dialling } from '../../providers/app/dialling';
+import { CompanyRecord, POST_BY_ID_PATH, PostRecord, postAndCompany } from '../../providers/app/post-records';
+import { asText } from '../../providers/app/records';
 
+/** A fixed caption, or a member of the post or of its company. */
+type Field = { text: string } | { post: keyof PostRecord } | { company: keyof CompanyRecord };
+
+interface Entry {
+  headings: Field[];
+  number: Field;
+}
+
+interface Section {
+  title: string;
+  entries: Entry[];
+}
+
+const post = (name: keyof PostRecord): Field => ({ post: name });
+const company = (name: keyof CompanyRecord): Field => ({ company: name });
+const text = (caption: string): Field => ({ text: caption });
+
+const SECTIONS: readonly Section[] = [
+  {
+    title: 'Emergency',
+    entries: [
+      { headings: [text('State Police #1')], number: post('post_spolice_phone') },
+      { headings: [text('State Police #2')], number: post('post_spolice_phone2') },
+      { headings: [text('Municipal Police #1')], number: post('post_mpolice_phone') },
+      { headings: [text('Municipal Police #2')], number: post('post_mpolice_phone2') },
+      { headings: [text('Fire Department #1')], number: post('post_fire_phone') },
+      { headings: [text('Fire Department #2')], number: post('post_fire_phone2') },
+      { headings: [text('Emergency Management #1')], number: post('post_emgy_phone') },
+      { headings: [text('Emergency Management #2')], number: post('post_emgy_phone2') },
+    ],
+  },
+  {
+    title: 'Company',
+    entries: [
+      { headings: [company('company_name')], number: company('company_phone1') },
+      { headings: [text('Command Center')], number: company('company_cmd_phone') },
+      { headings: [text('Operations'), company('company_ops_name')], number: company('company_ops_phone') },
+    ],
+  },
+  {
+    title: 'Administrative',
+    entries: [
+      { headings: [post('post_admin_name')], number: post('post_admin_phone') },
+      {
+        headings: [post('post_contact_title'), post('post_contact_name')],
+        number: post('post_contact_phone'),
+      },
+      {
+        headings: [post('post_scontact_title'), post('post_scontact_name')],
+        number: post('post_scontact_phone'),
+      },
+    ],
+  },
+];
+
+/** The post's phone book during a shift; a tap on an entry calls its number. */
 @Component({
   selector: 'page-directory',
   templateUrl: 'directory.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  styleUrl: 'directory.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonIcon,
+  ],
 })
-export class DirectoryPage {
+export class DirectoryPage implements OnInit {
+  private readonly provider = inject(AppProvider);
+  private readonly dialling = inject(Dialling);
+
   navParams: NavParams = {};
+
+  /** The shift's post, once an "OK" reply has brought it. */
+  post: PostRecord = {};
+  /** That post's company, from the same reply. */
+  company: CompanyRecord = {};
+
+  protected readonly sections = SECTIONS;
+
+  constructor() {
+    addIcons({ call });
+  }
+
+  ngOnInit(): void {
+    this.getPost();
+  }
+
+  getPost(): void {
+    const request = { post_id: this.provider.getShiftData('post_id') };
+    void this.provider.getQuery(POST_BY_ID_PATH, request).then((reply) => {
+      const found = postAndCompany(reply);
+      if (found.post) this.post = found.post;
+      if (found.company) this.company = found.company;
+    });
+  }
+
+  initCall(number: unknown, text = ''): void {
+    this.dialling.initCall(number, text);
+  }
+
+  /** Template: a field's value as shown, numbers in their decimal text. */
+  protected show(field: Field): string {
+    if ('text' in field) return field.text;
+    if ('post' in field) return asText(this.post[field.post]);
+    return asText(this.company[field.company]);
+  }
 }

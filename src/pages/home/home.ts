@@ -1,12 +1,407 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar, IonButtons, IonBackButton } from '@ionic/angular';
-import { NavParams } from '../../app/nav';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { AlertController, ToastController } from '../../app/ionic';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonFabList } from '@ionic/angular/ion-fab-list';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { call, car, create, document, globe, notificationsOutline, qrCode } from 'ionicons/icons';
+import dayjs from 'dayjs';
+import { NavParams, AppNav } from '../../app/nav';
+import { Pages } from '../../app/pages';
+import { AppProvider, isLoggedIn } from '../../providers/app/app';
+import { GuardAccount, LocationLog, asText } from '../../providers/app/records';
+import {
+  INCIDENTS_OF_DAY_PATH,
+  IncidentRow,
+  incidentBadgeQuery,
+  incidentRows,
+} from '../../providers/app/incident-query';
+import { LOGGER } from '../../platform/logger';
+import { PLATFORM_INFO } from '../../platform/platform-info';
+import { LOCATION_DIAGNOSTICS } from '../../platform/location-diagnostics';
+import { NETWORK } from '../../platform/network';
+import { DIALLER } from '../../platform/dialler';
+import { AUDIO } from '../../platform/audio';
+import { ORIENTATION } from '../../platform/shell-ui';
+import { CheckpointRecord, PostMap } from '../../components/post-map/post-map';
+import {
+  ALARM_SOUND,
+  DutyHeartbeat,
+  HEARTBEAT_PATH,
+  HeartbeatTimer,
+  TimerHandle,
+  buildHeartbeat,
+} from './heartbeat';
 
+/** The company as "posts/get_post_by_id" gives it; the dashboard reads only the command-centre number. */
+interface CommandCentre {
+  company_cmd_phone?: string | number;
+  [field: string]: unknown;
+}
+
+const TOAST_MS = 3000;
+
+/** The duty dashboard: the post map and every duty of the shift, with the heartbeat behind it. */
 @Component({
   selector: 'page-home',
   templateUrl: 'home.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  styleUrl: 'home.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonBadge,
+    IonTitle,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonFabList,
+    IonChip,
+    IonFooter,
+    IonGrid,
+    IonRow,
+    IonCol,
+  ],
+  providers: [PostMap],
 })
-export class HomePage {
+export class HomePage implements OnInit, OnDestroy {
+  protected readonly provider = inject(AppProvider);
+  private readonly nav = inject(AppNav);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly logger = inject(LOGGER);
+  private readonly platform = inject(PLATFORM_INFO);
+  private readonly diagnostics = inject(LOCATION_DIAGNOSTICS);
+  private readonly network = inject(NETWORK);
+  private readonly dialler = inject(DIALLER);
+  private readonly audio = inject(AUDIO);
+  private readonly orientation = inject(ORIENTATION);
+  private readonly heartbeat = inject(HeartbeatTimer);
+  /** The post map filling the content area. */
+  readonly postMap = inject(PostMap);
+
   navParams: NavParams = {};
+
+  login: GuardAccount;
+  /** Today's incidents of the company not yet verified. */
+  n = 0;
+  incidents: IncidentRow[] = [];
+  /** The car button shows while this is exactly the text "true", as the heartbeat reply sent it. */
+  canInspect: unknown = 'false';
+  msgVisible = false;
+  isLocationAvbl = true;
+  company: CommandCentre = {};
+  timer: TimerHandle | undefined;
+
+  private alive = true;
+
+  constructor() {
+    addIcons({ globe, car, notificationsOutline, create, call, document, qrCode });
+    this.provider.setHomePage(this);
+    this.login = this.provider.getLogin().obj ?? {};
+    this.postMap.configure({
+      elementId: 'map',
+      zoom: 21,
+      boundary: true,
+      markerAtCentre: 'none',
+      locate: 'when-ready',
+    });
+  }
+
+  get checkPoints(): CheckpointRecord[] {
+    return this.postMap.checkPoints;
+  }
+
+  /** First load. */
+  ngOnInit(): void {
+    this.orientation.lock('portrait');
+    this.sendToken();
+    this.timer = this.heartbeat.start(() => this.sendToken());
+    this.checkMessage();
+  }
+
+  /** Every entry, once the page is laid out so the map gets its size. */
+  ionViewDidEnter(): void {
+    this.initMap();
+    this.onCheckIncidents();
+  }
+
+  ngOnDestroy(): void {
+    this.alive = false;
+    this.stopHeartbeat();
+  }
+
+  // ---- post map ------------------------------------------------------------------------------
+
+  initMap(): void {
+    this.postMap.build();
+  }
+
+  getCheckPoints(): void {
+    void this.postMap.getCheckPoints();
+  }
+
+  locationReceived(log: LocationLog): void {
+    this.postMap.locationReceived(log);
+  }
+
+  // ---- heartbeat -----------------------------------------------------------------------------
+
+  sendToken(): void {
+    this.playAudio();
+    this.diagnostics.isLocationEnabled().then(
+      (enabled) => (this.isLocationAvbl = enabled),
+      () => (this.isLocationAvbl = false),
+    );
+    const body: DutyHeartbeat = buildHeartbeat(this.provider, this.isLocationAvbl);
+    void this.provider.getQueryToken(HEARTBEAT_PATH, body).then((reply) => {
+      const guardObj = reply['guardObj'];
+      if (guardObj !== null && typeof guardObj === 'object') {
+        this.canInspect = (guardObj as Record<string, unknown>)['guard_can_check_vehi'];
+      }
+    });
+  }
+
+  playAudio(): void {
+    if (this.provider.getShiftData('audio_settings', 'noplay') === 'play') this.audio.play(ALARM_SOUND);
+  }
+
+  /** The keep-awake dialog; no control opens it. */
+  async onAudioPressed(): Promise<void> {
+    const current = this.provider.getShiftData('audio_settings', 'noplay');
+    const alert = await this.alertCtrl.create({
+      header: 'Play Frenzy (Beep) audio every 1 minute to keep me awake',
+      inputs: [
+        { type: 'radio', label: 'Play', value: 'play', checked: current === 'play' },
+        { type: 'radio', label: 'Do not Play', value: 'noplay', checked: current !== 'play' },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Save Audio Settings',
+          handler: (value: unknown) => {
+            if (typeof value === 'string') this.provider.setShiftData('audio_settings', value);
+            this.playAudio();
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  private stopHeartbeat(): void {
+    this.heartbeat.stop(this.timer);
+  }
+
+  // ---- header --------------------------------------------------------------------------------
+
+  init911(): void {
+    if (!this.platform.isIpad() && this.platform.isNative()) {
+      this.dial('911');
+      return;
+    }
+    void this.presentToast('This feature will be available only on Phones with active calling feature');
+  }
+
+  onLocationSend(): void {
+    this.diagnostics.isLocationEnabled().then(
+      (enabled) => {
+        if (!enabled && this.platform.isNative()) {
+          this.diagnostics.switchToLocationSettings();
+          return;
+        }
+        if (!this.network.isOnline()) {
+          void this.presentToast('Connection not available, Please connect data or wifi');
+          return;
+        }
+        this.provider.setShiftData('force', 'Y');
+        void this.presentToast('Location is active and updated');
+      },
+      (error: unknown) => this.logger.log('location test', String(error)),
+    );
+  }
+
+  onVehiInspectPressed(): void {
+    void this.nav.push(Pages.InspectPage);
+  }
+
+  checkMessage(): void {
+    if (this.provider.getShiftData('lastMsg', '') !== '') this.msgVisible = true;
+  }
+
+  async onLastPressed(): Promise<void> {
+    const toast = await this.toastCtrl.create({
+      message: this.provider.getShiftData('lastMsg', ''),
+      position: 'top',
+      buttons: [{ text: 'Close', role: 'cancel' }],
+    });
+    await toast.present();
+  }
+
+  onSupSignPressed(): void {
+    void this.nav.push(Pages.SupSignPage);
+  }
+
+  // ---- incidents -----------------------------------------------------------------------------
+
+  onIncidentPressed(): void {
+    void this.nav.push(this.provider.canReviewIncidents() ? Pages.IncidentListPage : Pages.IncidentPage);
+  }
+
+  onCheckIncidents(): void {
+    const today = dayjs().format('YYYY-MM-DD');
+    const query = incidentBadgeQuery(asText(this.provider.getLogin().obj?.company_id), today);
+    void this.provider.getQueryMore(INCIDENTS_OF_DAY_PATH, query).then((reply) => {
+      this.n = 0;
+      const rows = incidentRows(reply);
+      if (rows === null) return;
+      this.incidents = rows;
+      this.n = rows.filter((row) => row.inc_checked === 'N').length;
+    });
+  }
+
+  // ---- actions -------------------------------------------------------------------------------
+
+  onNoveltyPressed(): void {
+    void this.nav.push(Pages.NoveltyPage);
+  }
+
+  onScanPressed(): void {
+    if (this.provider.getShiftData('roundStart', 'N') === 'Y') {
+      void this.nav.push(Pages.CheckStartPage);
+      return;
+    }
+    void this.onStartRounds();
+  }
+
+  async onStartRounds(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Confirm',
+      message: 'Do you want to Start rounds?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Yes',
+          handler: () => {
+            this.provider.setShiftData('roundStart', 'Y');
+            this.provider.setShiftData('roundDate', dayjs().format('YYYY-MM-DD'));
+            void this.nav.push(Pages.CheckStartPage);
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  onCallPressed(): void {
+    this.getPost();
+  }
+
+  getPost(): void {
+    const request = { post_id: this.provider.getShiftData('post_id') };
+    void this.provider.getQuery('posts/get_post_by_id', request).then((reply) => {
+      if (reply.status === 'OK') {
+        const first: unknown = Array.isArray(reply['cdata']) ? reply['cdata'][0] : undefined;
+        if (first !== null && typeof first === 'object') this.company = first as CommandCentre;
+      }
+      const number = asText(this.company.company_cmd_phone);
+      if (this.platform.isIpad() || number === '') return;
+      this.dial(number);
+    });
+  }
+
+  // ---- footer --------------------------------------------------------------------------------
+
+  onDirectoryPressed(): void {
+    void this.nav.push(Pages.DirectoryPage);
+  }
+
+  onProfilePressed(): void {
+    void this.nav.push(Pages.ProfilePage);
+  }
+
+  async onBreakPressed(): Promise<void> {
+    await this.askBreak(() => undefined);
+  }
+
+  onEndBreakPressed(): void {
+    if (this.provider.getShiftData('break', 'N') === 'N') {
+      void this.registerBreakAndProceed();
+      return;
+    }
+    void this.proceedEndLogout();
+  }
+
+  async registerBreakAndProceed(): Promise<void> {
+    await this.askBreak(() => void this.proceedEndLogout());
+  }
+
+  async proceedEndLogout(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Wait',
+      message: 'Do you really want to logout?',
+      buttons: [
+        { text: 'No' },
+        {
+          text: 'Yes',
+          handler: () => {
+            this.stopHeartbeat();
+            void this.nav.push(Pages.SignPage);
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Template: the company logo shows while someone is logged in. */
+  protected companyLogo(): string | null {
+    if (!isLoggedIn(this.provider.getLogin())) return null;
+    return this.provider.getProfileUrl() + asText(this.login.company_icon);
+  }
+
+  /** The meal-break question; `then` runs after either answer, not after another dismissal. */
+  private async askBreak(then: () => void): Promise<void> {
+    const answer = (value: 'Y' | 'N') => () => {
+      this.provider.setShiftData('break', value);
+      then();
+    };
+    const alert = await this.alertCtrl.create({
+      header: 'Wait',
+      message: 'Did you take your meal break',
+      buttons: [
+        { text: 'No', handler: answer('N') },
+        { text: 'Yes', handler: answer('Y') },
+      ],
+    });
+    await alert.present();
+  }
+
+  private dial(number: string): void {
+    this.dialler.callNumber(number, true).then(
+      () => this.logger.log('Launched dialer!', number),
+      (error: unknown) => this.logger.log('Error launching dialer', String(error)),
+    );
+  }
+
+  private async presentToast(message: string): Promise<void> {
+    if (!this.alive) return;
+    const toast = await this.toastCtrl.create({ message, duration: TOAST_MS, position: 'top' });
+    await toast.present();
+  }
 }

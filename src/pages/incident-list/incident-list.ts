@@ -1,12 +1,231 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar, IonButtons, IonBackButton } from '@ionic/angular';
-import { NavParams } from '../../app/nav';
+import { AfterViewInit, Component, DestroyRef, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonAvatar,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import dayjs from 'dayjs';
+import { AppNav, NavParams, PageRef } from '../../app/nav';
+import { Pages } from '../../app/pages';
+import { AppProvider } from '../../providers/app/app';
+import { asText } from '../../providers/app/records';
+import {
+  INCIDENTS_OF_DAY_PATH,
+  IncidentRow,
+  incidentListQuery,
+  incidentRows,
+} from '../../providers/app/incident-query';
+import {
+  DATE_DISPLAY_FORMAT,
+  DATE_PICKER,
+  DatePickerHandle,
+  SERVER_DATE_TIME_FORMAT,
+  readDisplayedDay,
+  todayText,
+} from '../../components/date-field/date-field';
+import { LOGGER } from '../../platform/logger';
+import { PostSelect } from '../../components/post-select/post-select';
 
+/** The body of "posts/get_posts_of_sups"; `getQueryMore` appends its two members. */
+export interface SupervisorPostsRequest {
+  guard_id: string | undefined;
+  self_id?: string;
+  user_backoffice_admin_id?: string;
+}
+
+/** "All" posts, as the select offers it. */
+export const ALL_POSTS = '-1';
+
+/** An option's text: the code and a dash before the name, or the name alone when the post has no code. */
+export function postLabel(post: PostSelect): string {
+  const code = asText(post.post_code);
+  return (code !== '' ? code + ' - ' : '') + asText(post.post_name);
+}
+
+/** "YYYY-MM-DD HH:mm:ss" as "DD MMM YYYY hh:mm A"; text in another layout is shown as it came. */
+export function convertToDateTime(text: unknown): string {
+  const raw = asText(text);
+  const date = dayjs(raw, SERVER_DATE_TIME_FORMAT, true);
+  return date.isValid() ? date.format('DD MMM YYYY hh:mm A') : raw;
+}
+
+/** The reviewers' list of one day's incidents of their company. */
 @Component({
   selector: 'page-incident-list',
   templateUrl: 'incident-list.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonAvatar,
+    IonLabel,
+  ],
 })
-export class IncidentListPage {
+export class IncidentListPage implements AfterViewInit {
   navParams: NavParams = {};
+
+  private readonly app = inject(AppProvider);
+  private readonly nav = inject(AppNav);
+  private readonly datePicker = inject(DATE_PICKER);
+  private readonly logger = inject(LOGGER);
+
+  posts: PostSelect[] = [];
+  incidents: IncidentRow[] = [];
+  search = '';
+  loadingText = 'Fetch';
+
+  private readonly guard = this.app.getLogin().obj ?? {};
+  private readonly companyId = this.guard.company_id;
+  /** The number -1 until a post is chosen; then the chosen option's value. */
+  private postId: string | number = -1;
+  /** "YYYY-MM-DD" */
+  private day = todayText();
+
+  private picker: DatePickerHandle | undefined;
+  private left = false;
+  /** Set while a form pushed from here is on top, so that its return is tested once. */
+  private awaitingReturn = false;
+
+  protected readonly dateInputId = 'incidentdate';
+  protected readonly allPosts = ALL_POSTS;
+  protected readonly profileUrl = this.app.getProfileUrl();
+  protected readonly postLabel = postLabel;
+  protected readonly convertToDateTime = convertToDateTime;
+
+  constructor() {
+    addIcons({ add });
+    inject(DestroyRef).onDestroy(() => {
+      this.left = true;
+      this.picker?.destroy();
+    });
+  }
+
+  async ngAfterViewInit(): Promise<void> {
+    try {
+      const picker = await this.datePicker.attach(this.dateInputId, {
+        format: DATE_DISPLAY_FORMAT,
+        onPick: (text) => this.onDayPicked(text),
+      });
+      if (this.left) {
+        picker.destroy();
+        return;
+      }
+      this.picker = picker;
+      picker.setDate(new Date());
+    } catch (error: unknown) {
+      // without the pop-up the list still works for today
+      this.logger.log('Date picker not attached', error instanceof Error ? error.message : String(error));
+    }
+    await this.postsLoadOfUser();
+  }
+
+  /** The return side of a pushed form: it has written `onSubmit` into our navigation data. */
+  ionViewDidEnter(): void {
+    if (!this.awaitingReturn) return;
+    this.awaitingReturn = false;
+    if (this.navParams['onSubmit'] === true) void this.onSubmit();
+  }
+
+  /** The posts this reviewer may filter by; the list is fetched once they are in, whatever came back. */
+  async postsLoadOfUser(): Promise<void> {
+    const request: SupervisorPostsRequest = { guard_id: this.guard.guard_id };
+    const reply = await this.app.getQueryMore('posts/get_posts_of_sups', request);
+    if (this.left) return;
+    if (reply.status === 'OK' && Array.isArray(reply.data)) {
+      this.posts = reply.data.filter(isPostSelect);
+    }
+    await this.onSubmit();
+  }
+
+  /** Fetches the first page of the filtered day; only an "OK" reply with rows changes the screen. */
+  async onSubmit(): Promise<void> {
+    this.loadingText = 'Loading...';
+    const query = incidentListQuery({
+      search: this.search,
+      companyId: this.companyId,
+      postId: this.postId,
+      day: this.day,
+    });
+    const reply = await this.app.getQueryMore(INCIDENTS_OF_DAY_PATH, query);
+    if (this.left) return;
+    const rows = incidentRows(reply);
+    if (!rows) return;
+    this.incidents = rows;
+    this.loadingText = rows.length === 0 ? 'No Results' : 'Fetch';
+  }
+
+  /** Opens the row itself (not a copy) for editing and verification. */
+  async onItemClick(item: IncidentRow): Promise<void> {
+    await this.pushForm(Pages.ReportDetailPage, { type: 'Incident', obj: item });
+  }
+
+  async onAddIncident(): Promise<void> {
+    await this.pushForm(Pages.IncidentPage);
+  }
+
+  protected onPostChange(value: unknown): void {
+    if (typeof value !== 'string' && typeof value !== 'number') return;
+    if (samePostId(value, this.postId)) return;
+    this.postId = value;
+    void this.onSubmit();
+  }
+
+  /** "All" and the post filter's first -1 (a number) are the same option. */
+  protected readonly samePostId = samePostId;
+
+  private onDayPicked(text: string): void {
+    const day = readDisplayedDay(text);
+    if (!day) {
+      this.logger.log('Unreadable date', text);
+      return;
+    }
+    this.day = day;
+    void this.onSubmit();
+  }
+
+  private async pushForm(page: PageRef, params?: NavParams): Promise<void> {
+    this.awaitingReturn = true;
+    try {
+      await this.nav.push(page, params);
+    } catch (error: unknown) {
+      this.awaitingReturn = false;
+      this.logger.log('Could not open the screen', error instanceof Error ? error.message : String(error));
+    }
+  }
+}
+
+function samePostId(a: unknown, b: unknown): boolean {
+  return asText(a) === asText(b);
+}
+
+function isPostSelect(item: unknown): item is PostSelect {
+  if (item === null || typeof item !== 'object') return false;
+  const id = (item as Record<string, unknown>)['post_id'];
+  return typeof id === 'string' || typeof id === 'number';
 }

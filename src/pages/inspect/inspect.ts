@@ -1,12 +1,184 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar, IonButtons, IonBackButton } from '@ionic/angular';
-import { NavParams } from '../../app/nav';
+import { Component, OnDestroy, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AppNav, NavParams } from '../../app/nav';
+import { Pages } from '../../app/pages';
+import { AppProvider } from '../../providers/app/app';
+import { PhotoUploader } from '../../components/photo-uploader/photo-uploader';
+import {
+  CompanyChoice,
+  FORM_RULES,
+  FieldRule,
+  GuardEntry,
+  PHOTO_FIELDS,
+  PhotoField,
+  VehicleInspection,
+  VehicleRecord,
+  inspectionComplete,
+  newInspection,
+  rulePasses,
+} from './inspection';
 
+export type { VehicleInspection, VehicleRecord } from './inspection';
+
+type SelectField = 'vein_company_id' | 'vein_vehicle_id' | 'vein_status' | 'vein_assigned_to';
+
+/** Items of a reply list that are objects; anything else in the list is skipped. */
+function recordsOf<T>(value: unknown): T[] {
+  return Array.isArray(value)
+    ? value.filter((item): item is T => item !== null && typeof item === 'object')
+    : [];
+}
+
+/**
+ * The vehicle inspection form: company, vehicle, four camera photos, notes, direction and
+ * assignee. It posts nothing itself: "Get Signature" hands its own record to the driver's
+ * signature screen, which completes and posts it.
+ */
 @Component({
   selector: 'page-inspect',
   templateUrl: 'inspect.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  styleUrl: 'inspect.scss',
+  providers: [PhotoUploader],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+    IonList,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonTextarea,
+    IonText,
+  ],
 })
-export class InspectPage {
+export class InspectPage implements OnDestroy {
+  private readonly provider = inject(AppProvider);
+  private readonly nav = inject(AppNav);
+  protected readonly uploader = inject(PhotoUploader);
+
   navParams: NavParams = {};
+  vehicle_inspection: VehicleInspection = newInspection();
+  companies: CompanyChoice[] = [];
+  vehicles: VehicleRecord[] = [];
+  guardSups: GuardEntry[] = [];
+  loadingText = 'Get Signature';
+
+  protected readonly uploadsUrl = this.provider.getProfileUrl();
+  protected readonly photoRows: readonly (readonly PhotoField[])[] = [
+    [PHOTO_FIELDS[0], PHOTO_FIELDS[1]],
+    [PHOTO_FIELDS[2], PHOTO_FIELDS[3]],
+  ];
+  /** Selects the guard has changed at least once; only these show their error text. */
+  private readonly changed = new Set<SelectField>();
+  private alive = true;
+
+  constructor() {
+    this.uploader.configure({
+      target: () => this.vehicle_inspection,
+      field: PHOTO_FIELDS[0],
+      idle: 'Capture',
+      busy: 'Processing',
+      slots: true,
+    });
+    void this.loadCompanies();
+  }
+
+  ngOnDestroy(): void {
+    this.alive = false;
+  }
+
+  /** Each slot's caption: "Capture", or "Processing" while its upload runs and for a while after. */
+  get processing(): Record<PhotoField, string> {
+    const captions = {} as Record<PhotoField, string>;
+    for (const field of PHOTO_FIELDS) captions[field] = this.uploader.slotCaption(field);
+    return captions;
+  }
+
+  private async loadCompanies(): Promise<void> {
+    const reply = await this.provider.getQuery('dashboard/get_companies', {});
+    if (this.alive && reply.status === 'OK') this.companies = recordsOf<CompanyChoice>(reply.data);
+  }
+
+  /** New vehicle and assignee lists for the chosen company; the record keeps its earlier choices. */
+  async onChangeCompany(): Promise<void> {
+    this.vehicles = [];
+    this.guardSups = [];
+    const reply = await this.provider.getQuery('vehicles/get_vehicles_of_company', {
+      company_id: this.vehicle_inspection.vein_company_id,
+    });
+    if (!this.alive || reply.status !== 'OK') return;
+    this.vehicles = recordsOf<VehicleRecord>(reply['vehicles']);
+    this.guardSups = recordsOf<GuardEntry>(reply['guards']);
+  }
+
+  /** Copies the chosen vehicle's name and plate; "Select Vehicle" leaves them as they were. */
+  onChangeVehicle(): void {
+    const chosen = this.vehicle_inspection.vein_vehicle_id;
+    const vehicle = this.vehicles.find((v) => v.ve_id === chosen);
+    if (!vehicle) return;
+    this.vehicle_inspection.vein_name = vehicle.ve_name;
+    this.vehicle_inspection.vein_plate = vehicle.ve_plate;
+  }
+
+  isComplete(): boolean {
+    return inspectionComplete(this.vehicle_inspection);
+  }
+
+  /** Hands the record itself on, so the signature's file name lands in this form too. */
+  async onSubmit(): Promise<void> {
+    if (!this.isComplete()) return;
+    await this.nav.push(Pages.SignPanelPage, { vehicle_inspection: this.vehicle_inspection });
+  }
+
+  protected async onPhotoPressed(field: PhotoField): Promise<void> {
+    await this.nav.push(Pages.PhotoViewPage, { photo: this.vehicle_inspection[field] });
+  }
+
+  protected onCapturePressed(field: PhotoField): void {
+    void this.uploader.getCameraPhoto(field);
+  }
+
+  /** A select's change by the guard; from now on that select shows its error text. */
+  picked<K extends SelectField>(field: K, value: VehicleInspection[K]): void {
+    this.vehicle_inspection[field] = value;
+    this.changed.add(field);
+    if (field === 'vein_company_id') void this.onChangeCompany();
+    if (field === 'vein_vehicle_id') this.onChangeVehicle();
+  }
+
+  errorText(field: SelectField): string {
+    const rule: FieldRule | undefined = FORM_RULES.find((r) => r.field === field);
+    if (!rule?.error || !this.changed.has(field) || rulePasses(rule, this.vehicle_inspection)) return '';
+    return rule.error;
+  }
+
+  protected assigneeLabel(guard: GuardEntry): string {
+    return '(' + guard.guard_icard + ') ' + guard.guard_full_name;
+  }
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ModalController, ToastController } from '@ionic/angular';
+import { ModalController, ToastController } from '../../app/ionic';
 import { LoginPage } from './login';
 import { fakePlatformProviders } from '../../testing/providers';
 import { FakeLogger, FakeStore } from '../../testing/fakes';

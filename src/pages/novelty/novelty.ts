@@ -1,12 +1,162 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar, IonButtons, IonBackButton } from '@ionic/angular';
-import { NavParams } from '../../app/nav';
+import { Component, DestroyRef, ElementRef, OnInit, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  ToastController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { AppNav, NavParams } from '../../app/nav';
+import { AppProvider } from '../../providers/app/app';
+import { GuardAccount, asText } from '../../providers/app/records';
+import { PhotoUploader } from '../../components/photo-uploader/photo-uploader';
+import { PostSelect, getPosts, samePost } from '../../components/post-select/post-select';
 
+/** A novelty: a note on a post with at most one photo (a file name in the uploads folder). */
+export type NoveltyRecord = {
+  novelty_id: number;
+  novelty_name: string;
+  novelty_company_id: string;
+  novelty_photo: string;
+  novelty_post_id: string;
+};
+
+/** The copy of a novelty that is sent: the record stamped with the last stored position. */
+export type NoveltySent = NoveltyRecord & {
+  novelty_lat: string | number;
+  novelty_lng: string | number;
+};
+
+/** The novelty form; pushed, or presented as a modal that it dismisses itself. */
 @Component({
   selector: 'page-novelty',
   templateUrl: 'novelty.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  styleUrl: 'novelty.scss',
+  providers: [PhotoUploader],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+  ],
 })
-export class NoveltyPage {
+export class NoveltyPage implements OnInit {
   navParams: NavParams = {};
+
+  private readonly app = inject(AppProvider);
+  private readonly nav = inject(AppNav);
+  private readonly toasts = inject(ToastController);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  readonly uploader = inject(PhotoUploader);
+
+  /** The guard as logged in when the screen was built; later changes to the login do not reach it. */
+  readonly guard: GuardAccount = structuredClone(this.app.getLogin().obj ?? {});
+  novelty: NoveltyRecord = {
+    novelty_id: -1,
+    novelty_name: '',
+    novelty_company_id: asText(this.guard.company_id),
+    // the company logo stands in until a photo is attached; it is never sent as the photo
+    novelty_photo: asText(this.guard.company_icon),
+    novelty_post_id: this.app.getShiftData('post_id'),
+  };
+  posts: PostSelect[] = [];
+  btnDisabled = false;
+
+  private left = false;
+  private closing = false;
+
+  constructor() {
+    addIcons({ close });
+    this.uploader.configure({
+      target: () => this.novelty,
+      field: 'novelty_photo',
+      idle: 'Attach Photo',
+      busy: 'Processing..',
+      chooserId: 'imageinput',
+    });
+    inject(DestroyRef).onDestroy(() => (this.left = true));
+    void this.getPosts();
+  }
+
+  ngOnInit(): void {
+    this.app.getLocation();
+  }
+
+  /** The attach button's caption. */
+  get processing(): string {
+    return this.uploader.caption;
+  }
+
+  protected readonly samePost = samePost;
+
+  /** An option's value: the record keeps the post id as text, whatever kind the server sent. */
+  protected postValue(post: PostSelect): string {
+    return asText(post.post_id);
+  }
+
+  protected isSupervisor(): boolean {
+    return this.app.isSupervisor();
+  }
+
+  protected photoUrl(): string {
+    return this.app.getProfileUrl() + this.novelty.novelty_photo;
+  }
+
+  async getPosts(): Promise<void> {
+    this.posts = await getPosts(this.app, this.guard);
+  }
+
+  /** Leaves without sending: pops the screen, or dismisses it when it is a modal. */
+  async closeModal(): Promise<void> {
+    // a second close would take the screen beneath with it
+    if (this.closing || this.left) return;
+    this.closing = true;
+    const modal = this.host.nativeElement.closest('ion-modal');
+    if (modal) await modal.dismiss();
+    else await this.nav.pop();
+  }
+
+  /** Sends a copy of the note; the screen closes once the server has stored it. */
+  async onSubmit(): Promise<void> {
+    if (this.btnDisabled) return;
+    this.btnDisabled = true;
+    const sent: NoveltySent = {
+      ...structuredClone(this.novelty),
+      novelty_lat: this.app.getGeoLat(),
+      novelty_lng: this.app.getGeoLng(),
+    };
+    if (sent.novelty_photo === asText(this.guard.company_icon)) sent.novelty_photo = '';
+    const reply = await this.app.getQuery('realtime/add_edit_novelty', sent);
+    if (this.left) return;
+    if (reply.status === 'OK') {
+      await this.closeModal();
+      return;
+    }
+    // the note stays on the form, so the guard can send it again
+    this.btnDisabled = false;
+    const toast = await this.toasts.create({
+      message: 'The novelty could not be sent. Please try again.',
+      duration: 3000,
+      position: 'top',
+    });
+    await toast.present();
+  }
 }

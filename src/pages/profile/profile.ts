@@ -1,12 +1,169 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar, IonButtons, IonBackButton } from '@ionic/angular';
-import { NavParams } from '../../app/nav';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AppProvider } from '../../providers/app/app';
+import { AppNav, NavParams } from '../../app/nav';
+import { PhotoUploader } from '../../components/photo-uploader/photo-uploader';
+import {
+  DATE_DISPLAY_FORMAT,
+  DATE_PICKER,
+  DatePickerHandle,
+  parseDay,
+  readDisplayedDay,
+} from '../../components/date-field/date-field';
+import { LOGGER } from '../../platform/logger';
 
+/** The guard's record as "guards/get_guard_by_id" gives it; sent back whole on save. */
+export interface GuardProfile {
+  guard_full_name?: string;
+  guard_dob?: string;
+  company_name?: string;
+  guard_icard?: string;
+  guard_password?: string;
+  guard_email?: string;
+  guard_address?: string;
+  guard_phone1?: string;
+  guard_mms_id?: string;
+  guard_photo?: string;
+  [member: string]: unknown;
+}
+
+/** One provider of the "MMS Provider" select. */
+export interface MmsProvider {
+  mms_id: string;
+  mms_name: string;
+}
+
+/** The guard's own profile: photo, editable fields and Save. */
 @Component({
   selector: 'page-profile',
   templateUrl: 'profile.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  styleUrl: 'profile.scss',
+  providers: [PhotoUploader],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+  ],
 })
-export class ProfilePage {
+export class ProfilePage implements OnInit, OnDestroy {
+  private readonly provider = inject(AppProvider);
+  private readonly nav = inject(AppNav);
+  private readonly datePicker = inject(DATE_PICKER);
+  private readonly logger = inject(LOGGER);
+  protected readonly uploader = inject(PhotoUploader);
+
   navParams: NavParams = {};
+  guard: GuardProfile = {};
+  saveText = 'Save';
+  dobLocked = false;
+  providers: MmsProvider[] = [];
+  readonly profileUrl = this.provider.getProfileUrl();
+
+  private picker: DatePickerHandle | undefined;
+  private left = false;
+
+  constructor() {
+    this.uploader.configure({
+      target: () => this.guard,
+      field: 'guard_photo',
+      idle: 'Attach Photo',
+      chooserId: 'imagepro',
+    });
+  }
+
+  ngOnInit(): void {
+    void this.attachPicker();
+    void this.provider.getQuery('guards/get_guard_by_id', {}).then((reply) => {
+      if (this.left || reply.status !== 'OK' || !isRecord(reply.data)) return;
+      this.guard = reply.data as GuardProfile;
+      void this.applyDateRule();
+    });
+    void this.provider.getQuery('guards/get_mms_providers', {}).then((reply) => {
+      if (!this.left && reply.status === 'OK' && Array.isArray(reply.data)) {
+        this.providers = reply.data as MmsProvider[];
+      }
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.left = true;
+    this.picker?.destroy();
+  }
+
+  private pickerReady: Promise<void> | undefined;
+
+  private attachPicker(): Promise<void> {
+    this.pickerReady ??= this.datePicker
+      .attach('guard_dob', {
+        format: DATE_DISPLAY_FORMAT,
+        onPick: (text) => this.onDobPicked(text),
+      })
+      .then(
+        (handle) => {
+          if (this.left) handle.destroy();
+          else this.picker = handle;
+        },
+        (error: unknown) => this.logger.log('date picker', String(error)),
+      );
+    return this.pickerReady;
+  }
+
+  /** The pop-up's change report: the field's text read back as "YYYY-MM-DD". */
+  onDobPicked(text: string): void {
+    const day = readDisplayedDay(text);
+    if (day) this.guard.guard_dob = day;
+  }
+
+  /** Today in the pop-up while there is no date of birth; else that date, locked. */
+  private async applyDateRule(): Promise<void> {
+    await this.attachPicker();
+    const dob = typeof this.guard.guard_dob === 'string' ? this.guard.guard_dob : '';
+    const date = dob ? parseDay(dob) : null;
+    if (!dob) {
+      this.picker?.setDate(new Date());
+      return;
+    }
+    if (date) this.picker?.setDate(date);
+    this.dobLocked = true;
+    this.picker?.destroy();
+    this.picker = undefined;
+  }
+
+  async onSubmit(): Promise<void> {
+    this.saveText = 'Saving...';
+    const reply = await this.provider.getQuery('guards/add_edit_guard', this.guard);
+    if (this.left) return;
+    if (reply.status === 'OK') {
+      this.saveText = 'Save';
+      await this.nav.pop();
+    } else {
+      this.saveText = 'Could not be updated!';
+    }
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }

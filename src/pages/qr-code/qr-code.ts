@@ -1,12 +1,56 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar, IonButtons, IonBackButton } from '@ionic/angular';
-import { NavParams } from '../../app/nav';
+import { Component, OnDestroy, inject } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AppNav, NavParams } from '../../app/nav';
+import { CheckInScreen, ShiftCheckIn } from '../../providers/app/check-in';
+import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
 
+/** The QR scanner screen: opens the scanner on entry and checks in with the code read. */
 @Component({
   selector: 'page-qr-code',
   templateUrl: 'qr-code.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  styleUrl: 'qr-code.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
 })
-export class QrCodePage {
+export class QrCodePage implements CheckInScreen, OnDestroy {
+  private readonly nav = inject(AppNav);
+  private readonly checkIn = inject(ShiftCheckIn);
+  private readonly scanner = inject(BARCODE_SCANNER);
+
   navParams: NavParams = {};
+  /** Caption of the scan button; the check-in reports in it. */
+  message = 'Scan';
+  private left = false;
+
+  ionViewDidEnter(): void {
+    this.qrscanner();
+  }
+
+  ngOnDestroy(): void {
+    this.left = true;
+  }
+
+  qrscanner(): void {
+    this.scanner.scan({ showTorchButton: true }).then(
+      // a cancelled scan delivers empty text, which is checked in like any other
+      (result) => void this.getScan(result.text),
+      () => {
+        // no camera or no permission: the guard may try the button again or go back
+      },
+    );
+  }
+
+  getScan(text: string): Promise<void> {
+    return this.checkIn.checkInAtPost(text, 'scanned', this);
+  }
+
+  refusalClosed(): void {
+    // the guard may already have gone back himself
+    if (!this.left) void this.nav.pop();
+  }
 }

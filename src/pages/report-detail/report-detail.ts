@@ -1,12 +1,227 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar, IonButtons, IonBackButton } from '@ionic/angular';
-import { NavParams } from '../../app/nav';
+import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonDatetime,
+  IonDatetimeButton,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  ToastController,
+} from '@ionic/angular';
+import { AppNav, NavParams } from '../../app/nav';
+import { AppProvider } from '../../providers/app/app';
+import { GuardAccount, asText } from '../../providers/app/records';
+import { IncidentRow } from '../../providers/app/incident-query';
+import { PhotoUploader } from '../../components/photo-uploader/photo-uploader';
+import { PostSelect, getPosts as loadPosts, samePost } from '../../components/post-select/post-select';
+import { isoToServerDateTime, serverDateTimeToIso, toIsoLocal } from '../../components/date-field/date-field';
 
+/** A listed incident as this screen edits it: the row itself, with the two fields entry sets. */
+export interface IncidentDetailRecord extends IncidentRow {
+  inc_post_id?: string | number;
+  inc_location?: string;
+  inc_agent_name?: string;
+  inc_batch_num?: string;
+  inc_report_num?: string;
+  inc_damage_type?: string;
+  inc_struc_notes?: string;
+  inc_vehicle_brand?: string;
+  inc_vehicle_model?: string;
+  inc_vehicle_color?: string;
+  inc_vehicle_plate?: string;
+  inc_notes?: string;
+  inc_instructions?: string;
+  inc_photo?: string;
+  inc_lat?: string | number;
+  inc_lng?: string | number;
+  /** The checkbox's own state. */
+  inc_checked_bool?: boolean;
+  /** ISO 8601 local date-time with offset, bound to the date-time picker. */
+  inc_date_time_pick?: string;
+}
+
+export const ADD_EDIT_INCIDENT_PATH = 'incidents/add_edit_incident';
+
+/** The only damage types this screen offers. */
+export const DAMAGE_TYPES = ['Structural', 'Vehicle'] as const;
+
+/** The stand-in record until the screen is entered with a row; never sent in practice. */
+function defaultRecord(app: AppProvider, guard: GuardAccount): IncidentDetailRecord {
+  return {
+    inc_id: -1,
+    inc_guard_id: guard.guard_id,
+    inc_company_id: guard.company_id,
+    inc_post_id: app.getShiftData('post_id'),
+    inc_sub_id: -1,
+    inc_date_time: '',
+    inc_date_time_pick: toIsoLocal(new Date()),
+    inc_location: '',
+    inc_agent_name: '',
+    inc_batch_num: '',
+    inc_report_num: '',
+    inc_damage_type: 'Structural',
+    inc_struc_notes: '',
+    inc_vehicle_brand: '',
+    inc_vehicle_model: '',
+    inc_vehicle_color: '',
+    inc_vehicle_plate: '',
+    inc_notes: '',
+    inc_instructions: '',
+    inc_auto_log: '',
+    inc_photo: '',
+    inc_checked_bool: false,
+    inc_checked: 'N',
+  };
+}
+
+/** The verified flag after one change of the checkbox. */
+export function flippedVerification(checked: unknown): 'Y' | 'N' {
+  return checked === 'Y' ? 'N' : 'Y';
+}
+
+/** One incident of the reviewer's list, edited in place, verified and sent back. */
 @Component({
   selector: 'page-report-detail',
   templateUrl: 'report-detail.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  styleUrl: 'report-detail.scss',
+  providers: [PhotoUploader],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonCheckbox,
+    IonDatetime,
+    IonDatetimeButton,
+    IonModal,
+  ],
 })
-export class ReportDetailPage {
+export class ReportDetailPage implements OnInit {
   navParams: NavParams = {};
+
+  private readonly app = inject(AppProvider);
+  private readonly nav = inject(AppNav);
+  private readonly toasts = inject(ToastController);
+  protected readonly uploader = inject(PhotoUploader);
+
+  readonly sendText = 'Send';
+  /** The supervisor as logged in when the screen was built. */
+  readonly guard: GuardAccount = structuredClone(this.app.getLogin().obj ?? {});
+  record: IncidentDetailRecord = defaultRecord(this.app, this.guard);
+  posts: PostSelect[] = [];
+
+  protected readonly damageTypes = DAMAGE_TYPES;
+  /** "MMM DD, YYYY HH:mm" */
+  protected readonly dateTimeFormat = {
+    date: { month: 'short', day: '2-digit', year: 'numeric' },
+    time: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
+  } as const;
+  protected readonly samePost = samePost;
+  protected readonly profileUrl = this.app.getProfileUrl();
+
+  private left = false;
+  /** The navigation data of the screen this one was pushed over (the list). */
+  private beneath: NavParams | undefined;
+
+  constructor() {
+    this.uploader.configure({
+      target: () => this.record,
+      field: 'inc_photo',
+      idle: 'Pick Photo',
+      busy: 'Processing..',
+      chooserId: 'imageinci',
+    });
+    inject(DestroyRef).onDestroy(() => (this.left = true));
+    void this.getPosts();
+  }
+
+  ngOnInit(): void {
+    this.app.getLocation();
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    const row = this.navParams['obj'];
+    if (row !== null && typeof row === 'object' && !Array.isArray(row))
+      this.record = row as IncidentDetailRecord;
+    this.record.inc_checked_bool = this.record.inc_checked === 'Y';
+    // an unreadable stored time leaves the picker empty, and the stored text is then sent unchanged
+    this.record.inc_date_time_pick = serverDateTimeToIso(asText(this.record.inc_date_time)) ?? '';
+    this.beneath = await this.nav.previousParams();
+    if (this.beneath) this.beneath['onSubmit'] = false;
+  }
+
+  /** The attach button's caption. */
+  get processing(): string {
+    return this.uploader.caption;
+  }
+
+  async getPosts(): Promise<void> {
+    const posts = await loadPosts(this.app, this.guard);
+    if (!this.left) this.posts = posts;
+  }
+
+  onVerificationChange(): void {
+    this.record.inc_checked = flippedVerification(this.record.inc_checked);
+  }
+
+  protected verificationLabel(): string {
+    if (this.record.inc_checked === 'Y') return 'Verified';
+    if (this.record.inc_checked === 'N') return 'Unverified';
+    return '';
+  }
+
+  protected onDateTimeChange(value: unknown): void {
+    if (typeof value === 'string') this.record.inc_date_time_pick = value;
+  }
+
+  /**
+   * Sends a copy of the row with the reviewer's position and the picked time. The screen closes
+   * only once the server has stored it; otherwise the edits stay and the reviewer is told.
+   */
+  async onSubmit(): Promise<void> {
+    const sent: IncidentDetailRecord = structuredClone(this.record);
+    const dateTime = isoToServerDateTime(asText(sent.inc_date_time_pick));
+    sent.inc_lat = this.app.getGeoLat();
+    sent.inc_lng = this.app.getGeoLng();
+    if (dateTime !== null) sent.inc_date_time = dateTime;
+    const reply = await this.app.getQuery(ADD_EDIT_INCIDENT_PATH, sent);
+    if (reply.status === 'OK') {
+      if (this.beneath) this.beneath['onSubmit'] = true;
+      // a second reply, or one after the back button, must not pop the list
+      if (!this.left) {
+        this.left = true;
+        await this.nav.pop();
+      }
+      return;
+    }
+    if (this.left) return;
+    const toast = await this.toasts.create({
+      message: 'The incident could not be saved. Please try again.',
+      duration: 3000,
+      position: 'top',
+    });
+    await toast.present();
+  }
 }

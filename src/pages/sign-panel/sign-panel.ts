@@ -1,12 +1,122 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar, IonButtons, IonBackButton } from '@ionic/angular';
-import { NavParams } from '../../app/nav';
+import { Component, OnInit, ViewChild, inject } from '@angular/core';
+import { AlertController, ToastController } from '../../app/ionic';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AppNav, NavParams } from '../../app/nav';
+import { AppProvider } from '../../providers/app/app';
+import { ServerReply } from '../../providers/app/records';
+import { ORIENTATION } from '../../platform/shell-ui';
+import { PhotoUploader } from '../../components/photo-uploader/photo-uploader';
+import { SignaturePad } from '../../components/signature-pad/signature-pad';
+import { HomePage } from '../home/home';
+import { VehicleInspection, newInspection, postedInspection } from '../inspect/inspection';
 
+function isInspection(value: unknown): value is VehicleInspection {
+  return value !== null && typeof value === 'object' && 'vein_id' in value;
+}
+
+/**
+ * The driver signs; the signature is uploaded into the inspection record, and a completed copy
+ * of the record is posted. A posted inspection ends with a new dashboard as the only screen.
+ */
 @Component({
   selector: 'page-sign-panel',
   templateUrl: 'sign-panel.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  styleUrl: 'sign-panel.scss',
+  providers: [PhotoUploader],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonContent, SignaturePad],
 })
-export class SignPanelPage {
+export class SignPanelPage implements OnInit {
+  private readonly provider = inject(AppProvider);
+  private readonly nav = inject(AppNav);
+  private readonly orientation = inject(ORIENTATION);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly uploader = inject(PhotoUploader);
+
   navParams: NavParams = {};
+  /** The form's own record (not a copy), taken on every entry. */
+  vehicle_inspection: VehicleInspection = newInspection();
+  /** The canvas row exists only while this is true. */
+  showPad = true;
+
+  @ViewChild(SignaturePad) pad?: SignaturePad;
+
+  constructor() {
+    this.uploader.configure({ target: () => this.vehicle_inspection, field: 'vein_signature', idle: '' });
+  }
+
+  ngOnInit(): void {
+    this.orientation.lock('landscape');
+  }
+
+  ionViewWillEnter(): void {
+    const record = this.navParams['vehicle_inspection'];
+    if (isInspection(record)) this.vehicle_inspection = record;
+  }
+
+  ionViewDidLeave(): void {
+    this.orientation.lock('portrait');
+  }
+
+  protected empty(): void {
+    this.pad?.empty();
+  }
+
+  /**
+   * Uploads the signature, then posts the inspection. Each press runs a chain of its own, with
+   * its own upload and posting; a refused upload ends the chain without a notice.
+   */
+  async onSubmit(): Promise<void> {
+    const pad = this.pad;
+    if (!pad?.isSigned) {
+      const alert = await this.alerts.create({
+        header: 'Wait',
+        message: 'Please sign, Empty Signature not allowed',
+        buttons: ['OK'],
+      });
+      await alert.present();
+      return;
+    }
+    const reply = await this.generatePhotoUrl(pad.toDataURL(), 'vein_signature');
+    if (reply.status === 'OK') await this.complete();
+  }
+
+  /** Uploads a drawn signature; on "OK" its file name is in the record's `field`. */
+  generatePhotoUrl(dataUrl: string, field: string): Promise<ServerReply> {
+    return this.uploader.generatePhotoUrl(dataUrl, field);
+  }
+
+  /** Posts a completed copy of the record; the record keeps its own date, time and guard. */
+  async complete(): Promise<void> {
+    const body = postedInspection(
+      this.vehicle_inspection,
+      {
+        guard_id: this.provider.getShiftData('guard_id'),
+        post_id: this.provider.getShiftData('post_id'),
+        shift_id: this.provider.getShiftData('shift_id'),
+      },
+      new Date(),
+    );
+    const reply = await this.provider.getQuery('vehicle_inspections/add_edit_vehicle_inspection', body);
+    if (reply.status !== 'OK') {
+      await this.notice('Upload failed, Try Again');
+      return;
+    }
+    const toast = await this.notice('Acknowledged, Vehicle Data Posted');
+    await toast.onDidDismiss();
+    // the posted inspection is done even if the guard went back meanwhile: a new dashboard replaces it all
+    await this.nav.setRoot(HomePage);
+  }
+
+  private async notice(message: string): Promise<HTMLIonToastElement> {
+    const toast = await this.toasts.create({ message, duration: 3000, position: 'top' });
+    await toast.present();
+    return toast;
+  }
 }

@@ -1,12 +1,172 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar, IonButtons, IonBackButton } from '@ionic/angular';
-import { NavParams } from '../../app/nav';
+import { Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  ToastController,
+} from '@ionic/angular';
+import { AppNav, NavParams } from '../../app/nav';
+import { AppProvider } from '../../providers/app/app';
+import { GuardAccount, ServerReply, asText } from '../../providers/app/records';
+import { SignaturePad } from '../../components/signature-pad/signature-pad';
+import { PhotoUploader } from '../../components/photo-uploader/photo-uploader';
+import { PostSelect, getPosts, samePost } from '../../components/post-select/post-select';
 
+/** A signed supervisor report on a post; `supsign_lon` really ends in "lon" on the server. */
+export type SupervisorReport = {
+  supsign_id: number;
+  supsign_guard_id: string;
+  supsign_company_id: string;
+  supsign_post_id: string;
+  supsign_notes: string;
+  supsign_lat: string | number;
+  supsign_lon: string | number;
+  supsign_sign: string;
+  supsign_log: string;
+};
+
+/** The supervisor's signed report: notes, post, signature and last position. */
 @Component({
   selector: 'page-sup-sign',
   templateUrl: 'sup-sign.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  styleUrl: 'sup-sign.scss',
+  providers: [PhotoUploader],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    SignaturePad,
+  ],
 })
-export class SupSignPage {
+export class SupSignPage implements OnInit {
   navParams: NavParams = {};
+
+  private readonly app = inject(AppProvider);
+  private readonly nav = inject(AppNav);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly uploader = inject(PhotoUploader);
+
+  /** The guard as logged in when the screen was built; later changes to the login do not reach it. */
+  readonly guard: GuardAccount = structuredClone(this.app.getLogin().obj ?? {});
+  supReport: SupervisorReport = {
+    supsign_id: -1,
+    supsign_guard_id: asText(this.guard.guard_id),
+    supsign_company_id: asText(this.guard.company_id),
+    supsign_post_id: this.app.getShiftData('post_id'),
+    supsign_notes: '',
+    supsign_lat: '',
+    supsign_lon: '',
+    supsign_sign: '',
+    supsign_log: '',
+  };
+  posts: PostSelect[] = [];
+  /** The canvas row exists only while this is true; it never changes here. */
+  showPad = true;
+  btnDisabled = false;
+  /** A signature upload is open: a second press would send the report twice. */
+  uploading = false;
+
+  @ViewChild(SignaturePad) pad?: SignaturePad;
+
+  private left = false;
+
+  constructor() {
+    this.uploader.configure({ target: () => this.supReport, field: 'supsign_sign', idle: '' });
+    inject(DestroyRef).onDestroy(() => (this.left = true));
+    void this.getPosts();
+  }
+
+  ngOnInit(): void {
+    this.app.getLocation();
+  }
+
+  protected readonly samePost = samePost;
+
+  /** An option's value: the record keeps the post id as text, whatever kind the server sent. */
+  protected postValue(post: PostSelect): string {
+    return asText(post.post_id);
+  }
+
+  protected isSupervisor(): boolean {
+    return this.app.isSupervisor();
+  }
+
+  async getPosts(): Promise<void> {
+    this.posts = await getPosts(this.app, this.guard);
+  }
+
+  empty(): void {
+    this.pad?.empty();
+  }
+
+  /** Send: refuses an empty signature, else uploads it and goes on with the report. */
+  async onSubmit(): Promise<void> {
+    if (this.btnDisabled || this.uploading) return;
+    const pad = this.pad;
+    if (!pad?.isSigned) {
+      const alert = await this.alerts.create({
+        header: 'Wait',
+        message: 'Please sign, Empty Signature not allowed',
+        buttons: ['OK'],
+      });
+      await alert.present();
+      return;
+    }
+    await this.generatePhotoUrl(pad.toDataURL(), 'supsign_sign');
+  }
+
+  /** Uploads the picture into `key` of the report; only a stored picture lets the report go. */
+  async generatePhotoUrl(dataUrl: string, key: keyof SupervisorReport): Promise<void> {
+    this.uploading = true;
+    const reply = await this.uploader.generatePhotoUrl(dataUrl, key);
+    this.uploading = false;
+    // once the screen is left its drawing and notes are dropped: nothing more is sent
+    if (reply.status !== 'OK' || this.left) return;
+    await this.onSubmitReport();
+  }
+
+  /** Sends a copy of the report stamped with the last stored position. */
+  async onSubmitReport(): Promise<void> {
+    this.btnDisabled = true;
+    const report: SupervisorReport = {
+      ...this.supReport,
+      supsign_lat: this.app.getGeoLat(),
+      supsign_lon: this.app.getGeoLng(),
+    };
+    const reply: ServerReply = await this.app.getQuery('realtime/add_edit_supreport', report);
+    if (this.left) return;
+    if (reply.status === 'OK') {
+      await this.nav.pop();
+      await this.toast('Report submitted');
+      return;
+    }
+    // the drawing, the post and the notes stay, so the supervisor can simply send again
+    this.btnDisabled = false;
+    await this.toast('The report could not be sent. Please try again.');
+  }
+
+  private async toast(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 3000, position: 'top' });
+    await toast.present();
+  }
 }

@@ -1,0 +1,122 @@
+import { test, expect, LOGIN_KEY, storedLogin, GUARDS } from './fixtures';
+import {
+  LANDSCAPE,
+  PUSH_TOKEN,
+  decodePng,
+  distanceToSegment,
+  drawStroke,
+  openSignPage,
+  tap,
+} from './sign.helpers';
+
+const SAVE = 'realtime/save_guard_sign';
+const END = 'realtime/end_shift';
+const TOKEN = 'realtime/remove_access_token_app';
+const IDS = '"guard_id":"21","self_id":"21","user_backoffice_admin_id":"41"';
+
+test.use({ viewport: LANDSCAPE });
+
+test.describe('signature and end of shift', () => {
+  test('ink lands in the exported picture where the mouse drew it', async ({ page, office, context }) => {
+    await openSignPage(page, { shift: { break: 'Y' } });
+    const from: [number, number] = [100, 60];
+    const to: [number, number] = [300, 180];
+    const dot: [number, number] = [420, 200];
+    await drawStroke(page, from, to);
+    await tap(page, dot);
+    await page.getByRole('button', { name: 'Send & Logout' }).click();
+    await expect.poll(async () => (await office.bodies(SAVE)).length).toBe(1);
+
+    const [{ sign }] = await office.bodies(SAVE);
+    expect(String(sign)).toMatch(/^data:image\/png;base64,/);
+    const png = await decodePng(context, String(sign));
+    expect([png.width, png.height]).toEqual([500, 250]);
+    // black ink, nothing outside 2 px of the stroke and the dot: the background stays transparent
+    const stray = png.ink.filter(
+      (p) =>
+        p.r + p.g + p.b > 0 || Math.min(distanceToSegment(p, from, to), distanceToSegment(p, dot, dot)) > 2,
+    );
+    expect({ strayPixels: stray.length, first: stray.slice(0, 3) }).toEqual({ strayPixels: 0, first: [] });
+    const inkNear = (at: [number, number]) => png.ink.some((p) => distanceToSegment(p, at, at) <= 2);
+    expect([from, [200, 120], to, dot].map((at) => inkNear(at as [number, number]))).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+  });
+
+  test('an empty or cleared pad shows the "Wait" alert and sends nothing', async ({ page, office }) => {
+    await openSignPage(page, { shift: { break: 'Y' } });
+    const send = page.getByRole('button', { name: 'Send & Logout' });
+    for (const drawFirst of [false, true]) {
+      if (drawFirst) {
+        await drawStroke(page, [50, 50], [150, 100]);
+        await page.getByRole('button', { name: 'Clear' }).click();
+      }
+      await send.click();
+      const alert = page.getByRole('alertdialog');
+      await expect(alert.getByText('Wait', { exact: true })).toBeVisible();
+      await expect(alert.getByText('Please sign, Empty Signature not allowed')).toBeVisible();
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toHaveCount(0);
+    }
+    expect(await office.requests(SAVE)).toEqual([]);
+  });
+
+  test('a refused end of shift says so, keeps the signature, and a new press repeats the chain', async ({
+    page,
+    office,
+  }) => {
+    await openSignPage(page, { shift: { break: 'Y' } });
+    await office.fault(END, 'http500json', 1);
+    await drawStroke(page, [50, 50], [200, 120]);
+    const send = page.getByRole('button', { name: 'Send & Logout' });
+    await send.click();
+    await expect(page.getByText('Upload failed, Try Again')).toBeVisible({ timeout: 8000 });
+    expect(await page.evaluate(() => localStorage.getItem('shift_id'))).toBe('900');
+    expect(await office.requests(TOKEN)).toEqual([]);
+    await send.click();
+    await expect(page.locator('page-before-index')).toBeVisible({ timeout: 8000 });
+    const paths = (await office.requests()).map((r) => r.path).filter((p) => [SAVE, END, TOKEN].includes(p));
+    expect(paths).toEqual([SAVE, END, SAVE, END, TOKEN]);
+  });
+
+  test('the signed end of shift returns to the check-in screen and keeps the guard logged in', async ({
+    page,
+    office,
+  }) => {
+    await openSignPage(page, { mealBreak: 'Yes' });
+    await drawStroke(page, [80, 40], [260, 160]);
+    await page.getByRole('button', { name: 'Send & Logout' }).click();
+    await expect(page.getByText('Acknowledged, Signed out Successfully')).toBeVisible();
+    await expect(page.locator('page-before-index')).toBeVisible({ timeout: 8000 });
+    await expect(page.locator('page-sign')).toHaveCount(0);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+
+    const chain = (await office.requests()).filter((r) => [SAVE, END, TOKEN].includes(r.path));
+    expect(chain.map((r) => r.path)).toEqual([SAVE, END, TOKEN]);
+    const [save, end, token] = chain;
+    expect(save.body).toMatch(new RegExp(`^\\{"sign":"data:image/png;base64,[A-Za-z0-9+/=]+",${IDS}\\}$`));
+    expect(end.body).toBe(`{"post_id":"11","sca_id":"7001","break_taken":"Y",${IDS}}`);
+    expect(token.body).toMatch(
+      new RegExp(
+        `^\\{"token_user_id":"21","token":"${PUSH_TOKEN}","token_device":"android","imei":"[^"]+"\\}$`,
+      ),
+    );
+    expect(end.time - save.time).toBeGreaterThanOrEqual(3000);
+
+    await page.goto('/');
+    await expect(page.locator('page-before-index')).toBeVisible();
+    await expect(page.locator('page-login')).toHaveCount(0);
+    const stored = await page.evaluate(
+      (key) => ({
+        login: localStorage.getItem(key),
+        token: localStorage.getItem('token'),
+        shift: localStorage.getItem('shift_id'),
+      }),
+      LOGIN_KEY,
+    );
+    expect(stored).toEqual({ login: storedLogin(GUARDS.rank1), token: PUSH_TOKEN, shift: '-1' });
+  });
+});

@@ -1,0 +1,172 @@
+import { DOCUMENT, Injectable, OnDestroy, inject } from '@angular/core';
+import { ActionSheetController } from '../../app/ionic';
+import { addIcons } from 'ionicons';
+import { arrowForward, camera, close } from 'ionicons/icons';
+import { AppProvider } from '../../providers/app/app';
+import { ServerReply, asText } from '../../providers/app/records';
+import { CAMERA } from '../../platform/camera';
+import { LOGGER } from '../../platform/logger';
+import { readAsDataUrl } from './read-file';
+
+/** The body of "guards/get_photo_save"; `getQuery` adds the guard's three members. */
+export interface PhotoUploadRequest {
+  /** The picture or signature as a data URL. */
+  guard_photo: string;
+  guard_id?: string;
+  self_id?: string;
+  user_backoffice_admin_id?: string;
+}
+
+/** How one screen carries the photo attachment. */
+export interface PhotoUploaderConfig {
+  /** The record that receives the file name; read when the reply arrives. */
+  target: () => object;
+  /** The target field when an operation is called without one. */
+  field: string;
+  /** Caption at rest ("" where the screen shows none). */
+  idle: string;
+  /** Caption from the send until an "OK" reply; without it the caption never changes. */
+  busy?: string;
+  /** Id of the screen's hidden `<input type="file">`, opened by the sheet's "Gallery". */
+  chooserId?: string;
+  /**
+   * Inspection: every field is a slot with a caption of its own (`slotCaption`), busy from each
+   * send and idle again `SLOT_IDLE_AFTER_MS` after each reply, whatever it says.
+   */
+  slots?: boolean;
+}
+
+/** Delay from a slot's reply to its idle caption. */
+export const SLOT_IDLE_AFTER_MS = 10000;
+
+/** Prefix of every camera picture; the camera gives bare Base64 JPEG text. */
+export const CAMERA_PREFIX = 'data:image/jpeg;base64,';
+
+addIcons({ camera, 'arrow-forward': arrowForward, close });
+
+/**
+ * The photo attachment of one form screen: add it to the screen's `providers`, inject it and call
+ * `configure` in the constructor.
+ *
+ * - Sheet screens (profile, incident, incident detail, novelty): `presentActionSheet` offers
+ *   "Camera" and "Gallery"; the template holds the hidden chooser
+ *   `<input type="file" id="<chooserId>" accept="image/*" hidden (change)="uploader.changeListener($event)" />`
+ *   and shows `caption` on its attach button.
+ * - Inspection: `configure({ target, field: 'vein_photo1', idle: 'Capture', busy: 'Processing',
+ *   slots: true })`; each slot's button calls `getCameraPhoto(field)` and shows `slotCaption(field)`.
+ * - Signatures: `configure({ target, field, idle: '' })`, then `generatePhotoUrl(pngDataUrl, field)`
+ *   and go on with the posting only when the reply's `status` is "OK".
+ *
+ * On an "OK" reply the reply's `file_name` goes into `target()[field]`; any other reply changes no
+ * field and shows no notice. Uploads are never cancelled: a later one may start while one runs, and
+ * each reply is applied when it arrives.
+ */
+@Injectable()
+export class PhotoUploader implements OnDestroy {
+  private readonly app = inject(AppProvider);
+  private readonly camera = inject(CAMERA);
+  private readonly logger = inject(LOGGER);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly document = inject(DOCUMENT);
+
+  /** The attach button's text. */
+  caption = '';
+
+  private config: PhotoUploaderConfig = { target: () => ({}), field: '', idle: '' };
+  /** Slots showing the busy caption: set at each send, cleared by each reply's delayed return. */
+  private readonly busySlots = new Set<string>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  configure(config: PhotoUploaderConfig): void {
+    this.config = config;
+    this.caption = config.idle;
+  }
+
+  /** The caption of an inspection slot. */
+  slotCaption(field: string): string {
+    const { busy, idle } = this.config;
+    return this.busySlots.has(field) ? (busy ?? idle) : idle;
+  }
+
+  /** The source sheet "Select": "Camera", "Gallery", "Cancel". */
+  async presentActionSheet(): Promise<void> {
+    const sheet = await this.sheets.create({
+      header: 'Select',
+      buttons: [
+        { text: 'Camera', icon: 'camera', handler: () => void this.getCameraPhoto() },
+        { text: 'Gallery', icon: 'arrow-forward', handler: () => this.openChooser() },
+        { text: 'Cancel', icon: 'close', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** One picture from the back camera, uploaded; a cancelled or failed camera sends nothing. */
+  async getCameraPhoto(field?: string): Promise<void> {
+    let base64: string;
+    try {
+      base64 = await this.camera.takePicture();
+    } catch (error: unknown) {
+      this.logger.log('No picture from the camera', error instanceof Error ? error.message : String(error));
+      return;
+    }
+    await this.generatePhotoUrl(CAMERA_PREFIX + base64, field);
+  }
+
+  /** The chooser's change event. */
+  changeListener(event: Event): void {
+    if (event.target instanceof HTMLInputElement) this.readThis(event.target);
+  }
+
+  /** Reads the chooser's first file as a data URL and uploads it; no file, nothing happens. */
+  readThis(input: HTMLInputElement): void {
+    const file = input.files?.[0];
+    if (!file) return;
+    // so that choosing the same file again is a change too
+    input.value = '';
+    readAsDataUrl(file).then(
+      (dataUrl) => void this.generatePhotoUrl(dataUrl),
+      (error: unknown) =>
+        this.logger.log(
+          'The chosen file could not be read',
+          error instanceof Error ? error.message : String(error),
+        ),
+    );
+  }
+
+  /** Sends the picture; on "OK" its file name goes into the target field. Resolves with the reply. */
+  async generatePhotoUrl(dataUrl: string, field?: string): Promise<ServerReply> {
+    const name = field ?? this.config.field;
+    const { busy, idle, slots } = this.config;
+    if (slots) this.busySlots.add(name);
+    else if (busy !== undefined) this.caption = busy;
+    const request: PhotoUploadRequest = { guard_photo: dataUrl };
+    const reply = await this.app.getQuery('guards/get_photo_save', request);
+    if (reply.status === 'OK') {
+      const fileName = asText(reply['file_name']);
+      // an "OK" without a name would blank the picture the record already has
+      if (fileName !== '') (this.config.target() as Record<string, unknown>)[name] = fileName;
+      if (!slots) this.caption = idle;
+    }
+    if (slots) {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        this.busySlots.delete(name);
+      }, SLOT_IDLE_AFTER_MS);
+      this.timers.add(timer);
+    }
+    return reply;
+  }
+
+  ngOnDestroy(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private openChooser(): void {
+    const id = this.config.chooserId;
+    const chooser = id ? this.document.getElementById(id) : null;
+    if (chooser instanceof HTMLInputElement) chooser.click();
+    else this.logger.log('No file chooser on this screen', id ?? '');
+  }
+}

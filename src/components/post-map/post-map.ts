@@ -1,0 +1,337 @@
+import { ElementRef, Injectable, OnDestroy, inject } from '@angular/core';
+import { environment } from '../../environments/environment';
+import { AppProvider } from '../../providers/app/app';
+import { LocationLog, ServerReply } from '../../providers/app/records';
+import { LOGGER } from '../../platform/logger';
+import { PLATFORM_INFO } from '../../platform/platform-info';
+import {
+  Bounds,
+  InfoWindow,
+  LatLng,
+  MAP_VIEW,
+  MapHandle,
+  MapMarker,
+  MapShape,
+  PolygonStyle,
+} from '../../platform/map-view';
+
+/** One vertex of a post's boundary; either JSON kind (number or decimal text) is read. */
+export interface BoundaryPoint {
+  pgeo_lat: number | string;
+  pgeo_lng: number | string;
+}
+
+/** A sub-area of a post; reaches the app only joined into a `CheckpointRecord`. */
+export interface SubPostRecord {
+  sub_id: number | string;
+  sub_post_main: string;
+  sub_post_id: number | string;
+  sub_post_name: string;
+  sub_post_active: string;
+}
+
+/**
+ * One checkpoint joined with its company, sub-post and post, as the checkpoint endpoints send it.
+ * Ids, counts and flags come as JSON numbers here but as digit text elsewhere: read them with
+ * `asText`; read positions with `Number`.
+ */
+export interface CheckpointRecord extends SubPostRecord {
+  ch_id: number | string;
+  ch_cpny_id: number | string;
+  ch_post_id: number | string;
+  ch_sub_id: number | string;
+  ch_lat: number | string;
+  ch_lon: number | string;
+  ch_name: string;
+  ch_bar_code: string;
+  ch_active: number | string;
+  ch_log: string;
+  company_id: number | string;
+  company_name: string;
+  company_owner: string;
+  company_address: string;
+  company_week_start: number | string;
+  company_week_end: number | string;
+  company_day_hrs: number | string;
+  company_week_hrs: number | string;
+  company_web: string;
+  company_phone1: number | string;
+  company_phone2: number | string;
+  company_phone3: number | string;
+  company_email: string;
+  company_fiscal_start: string;
+  company_fiscal_end: string;
+  company_active: number | string;
+  company_icon: string;
+  company_shift_start_navelty: string;
+  company_shift_end_navelty: string;
+  company_privacy_policy: string;
+  company_terms: string;
+  company_log: string;
+  post_id: number | string;
+  post_company_id: number | string;
+  post_type_type_id: number | string;
+  post_name: string;
+  post_code: string;
+  post_address: string;
+  post_country_id: number | string;
+  post_state_id: number | string;
+  post_city_id: number | string;
+  post_zip: string;
+  post_desc: string;
+  post_hours: number | string;
+  post_payable_hours: number | string;
+  post_meal_hours: number | string;
+  post_active: number | string;
+  post_log: string;
+}
+
+/** The own-position picture shipped with the app. */
+export const OWN_MARKER_ICON = 'assets/imgs/marker_icon_smx.png';
+
+/** The post's boundary as drawn on every map that shows it. */
+export const BOUNDARY_STYLE: Readonly<PolygonStyle> = {
+  strokeColor: '#FF0000',
+  strokeOpacity: 0.8,
+  strokeWeight: 2,
+  fillColor: '#FF0000',
+  fillOpacity: 0.35,
+};
+
+/** Checkpoint labels sit 20 px above their point, over the flag. */
+const LABEL_OFFSET: [number, number] = [0, -20];
+
+/** How a screen's map differs from the others. */
+export interface PostMapConfig {
+  /** Id of the element the map fills; looked up inside the carrying screen first. */
+  elementId: string;
+  /** Zoom of each new map (the dashboard and the rounds screen 21, the quick-scan screen 16). */
+  zoom: number;
+  /** Whether the reply's boundary polygon is drawn. */
+  boundary: boolean;
+  /**
+   * What is placed at the centre right after each map is made: nothing (`'none'`), the map
+   * view's standard pin titled "My Location" (`'pin'`), or the own-position picture without a
+   * title (`'icon'`). It is kept in `marker`, so the next `locationReceived` replaces it.
+   */
+  markerAtCentre: 'none' | 'pin' | 'icon';
+  /** When `build` restarts position tracking: once the platform is ready, or at once. */
+  locate: 'when-ready' | 'at-once';
+  /**
+   * Called for every "OK" checkpoint reply, with its checkpoint list, after the boundary and
+   * before the first checkpoint is drawn; also when no map could be made.
+   */
+  onCheckpoints?: (checkpoints: CheckpointRecord[]) => void;
+  /** Called after a tap on a checkpoint's flag has re-opened its label. */
+  onCheckpointTap?: (checkpoint: CheckpointRecord) => void;
+}
+
+/**
+ * The map of the guard's post: the red boundary, a flag with an open name label at every
+ * checkpoint, and the guard's own marker, which the map follows.
+ *
+ * A screen adds `PostMap` to its `providers`, injects it, calls `configure` once, renders the
+ * element named by `elementId` (sized to its area), and calls `build()` whenever it wants a new
+ * map (the dashboard on every entry, once laid out: `ionViewDidEnter`). Screens that take
+ * position reports forward them to `locationReceived`. The map is removed with the screen.
+ *
+ * `build` sends "checkpoints/get_all_check_points_for_post" at once, before it returns, even
+ * though the map itself is made asynchronously (the map library loads on first use); callers can
+ * rely on that request going out before anything they send after `build`. Position tracking
+ * (`getLocation`) restarts after the caller's synchronous work. Nothing here throws: a map that
+ * cannot be made leaves the screen working without one.
+ */
+@Injectable()
+export class PostMap implements OnDestroy {
+  private readonly provider = inject(AppProvider);
+  private readonly mapView = inject(MAP_VIEW);
+  private readonly platform = inject(PLATFORM_INFO);
+  private readonly logger = inject(LOGGER);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
+
+  private config: PostMapConfig = {
+    elementId: 'map',
+    zoom: 21,
+    boundary: true,
+    markerAtCentre: 'none',
+    locate: 'when-ready',
+  };
+
+  /** The current map; none before the first build, while one is being made, or when none could be. */
+  map: MapHandle | undefined;
+  /** The own-position marker; none after each build until the next position report. */
+  marker: MapMarker | undefined;
+  /** The rectangle around the checkpoints placed so far on the current map. */
+  bounds = new Bounds();
+  /** The boundary polygon; none after each build until the checkpoint reply. */
+  bermudaTriangle: MapShape | undefined;
+  /** The checkpoints of the last "OK" reply. */
+  checkPoints: CheckpointRecord[] = [];
+
+  /** Settles once the map of the latest `build` is made (or could not be). */
+  ready: Promise<void> = Promise.resolve();
+
+  private generation = 0;
+  private destroyed = false;
+
+  configure(config: PostMapConfig): void {
+    this.config = { ...config };
+  }
+
+  /** A new map in place of the previous one, then the post's boundary and checkpoints. */
+  build(): void {
+    if (this.destroyed) return;
+    const generation = ++this.generation;
+    this.map?.remove();
+    this.map = undefined;
+    this.marker?.remove();
+    this.marker = undefined;
+    this.bermudaTriangle?.remove();
+    this.bermudaTriangle = undefined;
+    this.bounds = new Bounds();
+    this.ready = this.makeMap(generation);
+    this.restartTracking();
+    void this.getCheckPoints();
+  }
+
+  /**
+   * Fetches the boundary and checkpoints and draws them on the map current when the reply
+   * arrives. Resolves once drawn (or once nothing is to be drawn).
+   */
+  async getCheckPoints(): Promise<void> {
+    const reply = await this.provider.getQuery('checkpoints/get_all_check_points_for_post', {
+      post_id: this.provider.getShiftData('post_id'),
+    });
+    if (this.destroyed || reply.status !== 'OK') return;
+    await this.settled();
+    if (this.destroyed) return;
+    const map = this.map;
+    if (map && this.config.boundary) this.drawBoundary(map, reply);
+    this.checkPoints = listOf<CheckpointRecord>(reply['data']);
+    this.config.onCheckpoints?.(this.checkPoints);
+    if (!map) return;
+    for (const checkpoint of this.checkPoints) this.drawCheckpoint(map, checkpoint);
+  }
+
+  /** Moves the own marker to the reported position and centres the map on it, at the same zoom. */
+  locationReceived(log: LocationLog): void {
+    const map = this.map;
+    if (!map) return;
+    const position = toLatLng(log.device_lat, log.device_lng);
+    if (!position) return;
+    this.marker?.remove();
+    map.setCenter(position);
+    this.marker = map.addMarker({ position, icon: OWN_MARKER_ICON });
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.generation++;
+    this.map?.remove();
+    this.map = undefined;
+    this.marker = undefined;
+    this.bermudaTriangle = undefined;
+  }
+
+  /** Waits for the map of the latest build, also when another build starts meanwhile. */
+  private async settled(): Promise<void> {
+    let pending: Promise<void>;
+    do {
+      pending = this.ready;
+      await pending;
+    } while (pending !== this.ready);
+  }
+
+  private async makeMap(generation: number): Promise<void> {
+    const container = this.container();
+    if (!container) {
+      this.logger.log('map element not found', this.config.elementId);
+      return;
+    }
+    const centre = storedCentre(this.provider.getGeoLat(), this.provider.getGeoLng());
+    let map: MapHandle;
+    try {
+      map = await this.mapView.createMap(container, centre, this.config.zoom);
+    } catch (error: unknown) {
+      this.logger.log('map not available', error instanceof Error ? error.message : String(error));
+      return;
+    }
+    if (generation !== this.generation) {
+      // a newer build (or the end of the screen) overtook this one
+      map.remove();
+      return;
+    }
+    this.map = map;
+    if (this.config.markerAtCentre === 'pin') {
+      this.marker = map.addMarker({ position: centre, title: 'My Location' });
+    } else if (this.config.markerAtCentre === 'icon') {
+      this.marker = map.addMarker({ position: centre, icon: OWN_MARKER_ICON });
+    }
+  }
+
+  private restartTracking(): void {
+    if (this.config.locate === 'at-once') {
+      this.provider.getLocation();
+      return;
+    }
+    this.platform.ready().then(
+      () => this.provider.getLocation(),
+      (error: unknown) => this.logger.log('platform not ready', String(error)),
+    );
+  }
+
+  private drawBoundary(map: MapHandle, reply: ServerReply): void {
+    const path = listOf<BoundaryPoint>(reply['points'])
+      .map((point) => toLatLng(point?.pgeo_lat, point?.pgeo_lng))
+      .filter((point): point is LatLng => point !== undefined);
+    if (path.length === 0) return;
+    this.bermudaTriangle = map.addPolygon(path, BOUNDARY_STYLE);
+  }
+
+  private drawCheckpoint(map: MapHandle, checkpoint: CheckpointRecord): void {
+    const position = toLatLng(checkpoint?.ch_lat, checkpoint?.ch_lon);
+    if (!position) return;
+    const name =
+      typeof checkpoint.ch_name === 'string' ? checkpoint.ch_name : String(checkpoint.ch_name ?? '');
+    this.bounds.extend(position);
+    map.fitBounds(this.bounds);
+    const flag = map.addMarker({ position, title: name, icon: environment.map.flagIconUrl });
+    const label = map.addInfoWindow({ position, text: name, offset: LABEL_OFFSET });
+    label.open();
+    flag.onTap(() => {
+      reopen(label);
+      this.config.onCheckpointTap?.(checkpoint);
+    });
+  }
+
+  private container(): HTMLElement | null {
+    const id = this.config.elementId;
+    const inScreen = this.host?.nativeElement.querySelector<HTMLElement>(`[id="${id}"]`);
+    return inScreen ?? document.getElementById(id);
+  }
+}
+
+function reopen(label: InfoWindow): void {
+  if (!label.isOpen()) label.open();
+}
+
+function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/** A position from numbers or decimal texts; undefined when either is not a finite number. */
+function toLatLng(lat: unknown, lng: unknown): LatLng | undefined {
+  const point = { lat: toDegrees(lat), lng: toDegrees(lng) };
+  return Number.isFinite(point.lat) && Number.isFinite(point.lng) ? point : undefined;
+}
+
+function toDegrees(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
+/** The stored position as decimal degrees; the default position when the store holds no number. */
+function storedCentre(lat: string | number, lng: string | number): LatLng {
+  return toLatLng(lat, lng) ?? { ...environment.defaultPosition };
+}

@@ -1,0 +1,52 @@
+import { AppProvider } from '../../providers/app/app';
+import { GuardAccount, asText } from '../../providers/app/records';
+
+/**
+ * One option of a screen's "Post" select: a post as "dashboard/get_posts" lists it. The option is
+ * labelled with `post_name` and valued with `post_id` in the JSON kind the server sent it.
+ */
+export interface PostSelect {
+  post_id: string | number;
+  post_name?: string;
+  post_code?: string;
+  [member: string]: unknown;
+}
+
+/** The body of "dashboard/get_posts"; `getQuery` adds the guard's three members. */
+export interface PostsRequest {
+  company_id: string | undefined;
+  guard_id?: string;
+  self_id?: string;
+  user_backoffice_admin_id?: string;
+}
+
+/**
+ * Sends "dashboard/get_posts" for the guard's company and resolves with its posts in the server's
+ * order: the reply's `data` on "OK", else an empty list. Never rejects.
+ *
+ * A carrier calls it once while it is constructed and shows the list as
+ * `<ion-select label="Post" [(ngModel)]="record.x_post_id" [compareWith]="samePost">` with one
+ * `<ion-select-option [value]="post.post_id">{{ post.post_name }}</ion-select-option>` per post
+ * (no empty or "all" option).
+ */
+export async function getPosts(app: AppProvider, guard: GuardAccount): Promise<PostSelect[]> {
+  const request: PostsRequest = { company_id: guard.company_id };
+  const reply = await app.getQuery('dashboard/get_posts', request);
+  if (reply.status !== 'OK' || !Array.isArray(reply.data)) return [];
+  return reply.data.filter(isPost);
+}
+
+/**
+ * `compareWith` of the select: a stored post id (shift data keeps text) selects the option whose
+ * `post_id` has the same decimal text, whichever JSON kind either arrived in.
+ */
+export function samePost(a: unknown, b: unknown): boolean {
+  const left = asText(a);
+  return left !== '' && left === asText(b);
+}
+
+function isPost(item: unknown): item is PostSelect {
+  if (item === null || typeof item !== 'object') return false;
+  const id = (item as Record<string, unknown>)['post_id'];
+  return typeof id === 'string' || typeof id === 'number';
+}

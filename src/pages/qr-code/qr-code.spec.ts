@@ -1,0 +1,134 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ToastController } from '../../app/ionic';
+import { QrCodePage } from './qr-code';
+import { AppProvider } from '../../providers/app/app';
+import { AppNav } from '../../app/nav';
+import { HomePage } from '../home/home';
+import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
+import { fakePlatformProviders } from '../../testing/providers';
+import { FakeBarcodeScanner } from '../../testing/barcode-scanner.fake';
+import { FakeNav, FakeToastController } from '../../testing/check-in.fakes';
+
+const URL_END = 'realtime/add_scan_assist_strict';
+const ACCEPTED = {
+  status: 'OK',
+  guard_map: { rsg_guard_id: '21' },
+  shift_map: { rs_shift_id: '900', rs_post_id: '11' },
+  sca_id: 7001,
+};
+
+function setup() {
+  TestBed.configureTestingModule({
+    providers: [
+      ...fakePlatformProviders(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: AppNav, useClass: FakeNav },
+      { provide: ToastController, useClass: FakeToastController },
+      { provide: BARCODE_SCANNER, useClass: FakeBarcodeScanner },
+    ],
+  });
+  TestBed.inject(AppProvider).setLogin({
+    id: '501',
+    shift_id: '-1',
+    post_id: '-1',
+    company_id: '-1',
+    obj: { guard_id: '21', u_user_map_id: '41' },
+  });
+  const fixture = TestBed.createComponent(QrCodePage);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  const caption = () => {
+    fixture.detectChanges();
+    return (fixture.nativeElement as HTMLElement).querySelector('ion-button')?.textContent?.trim();
+  };
+  return {
+    fixture,
+    page,
+    caption,
+    http: TestBed.inject(HttpTestingController),
+    nav: TestBed.inject(AppNav) as unknown as FakeNav,
+    toasts: TestBed.inject(ToastController) as unknown as FakeToastController,
+    scanner: TestBed.inject(BARCODE_SCANNER) as FakeBarcodeScanner,
+  };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('QrCodePage', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('opens the scanner with the torch button on entry, and again on the caption button', () => {
+    const { page, scanner, caption, fixture } = setup();
+    expect(caption()).toBe('Scan');
+    page.ionViewDidEnter();
+    expect(scanner.opened).toEqual([{ showTorchButton: true }]);
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-button')?.click();
+    expect(scanner.opened.length).toBe(2);
+  });
+
+  it.each([
+    { name: 'a read code', act: (s: FakeBarcodeScanner) => s.read('11'), post: '11' },
+    { name: 'a cancelled scan', act: (s: FakeBarcodeScanner) => s.cancel(), post: '' },
+  ])('checks in $name without a type', async ({ act, post }) => {
+    const { page, scanner, http, caption } = setup();
+    page.ionViewDidEnter();
+    act(scanner);
+    await settle();
+    const req = http.expectOne((r) => r.url.endsWith(URL_END));
+    const body = JSON.parse(req.request.body as string) as Record<string, unknown>;
+    expect(body['post_id']).toBe(post);
+    expect('type' in body).toBe(false);
+    expect(caption()).toBe('Please wailt..');
+    req.flush(JSON.stringify(ACCEPTED));
+    await settle();
+  });
+
+  it('a scanner error sends nothing and keeps the caption', async () => {
+    const { page, scanner, http, caption } = setup();
+    page.ionViewDidEnter();
+    scanner.fail();
+    await settle();
+    http.expectNone((r) => r.url.endsWith(URL_END));
+    expect(caption()).toBe('Scan');
+  });
+
+  it('an accepted scan roots the dashboard and does not pop', async () => {
+    const { page, scanner, http, nav } = setup();
+    page.ionViewDidEnter();
+    scanner.read('11');
+    await settle();
+    http.expectOne((r) => r.url.endsWith(URL_END)).flush(JSON.stringify(ACCEPTED));
+    await settle();
+    expect(nav.calls).toEqual([{ op: 'setRoot', page: HomePage, params: undefined }]);
+  });
+
+  it('a refusal shows the message as caption while the toast stands, then pops', async () => {
+    const { page, scanner, http, nav, toasts, caption } = setup();
+    page.ionViewDidEnter();
+    scanner.read('99');
+    await settle();
+    http.expectOne((r) => r.url.endsWith(URL_END)).flush('{"status":"ERROR","message":"Unknown post"}');
+    await settle();
+    expect(caption()).toBe('Unknown post');
+    expect(nav.calls).toEqual([]);
+    await toasts.last.dismiss();
+    await settle();
+    expect(nav.calls).toEqual([{ op: 'pop', page: undefined, params: undefined }]);
+  });
+
+  it('does not pop after the guard has already gone back', async () => {
+    const { page, scanner, http, nav, toasts, fixture } = setup();
+    page.ionViewDidEnter();
+    scanner.read('99');
+    await settle();
+    http.expectOne((r) => r.url.endsWith(URL_END)).flush('{}');
+    await settle();
+    fixture.destroy();
+    await toasts.last.dismiss();
+    await settle();
+    expect(nav.calls).toEqual([]);
+  });
+});

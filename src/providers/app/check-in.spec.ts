@@ -1,0 +1,312 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ToastController } from '../../app/ionic';
+import { AppProvider } from './app';
+import { CheckInKind, CheckInScreen, ShiftCheckIn } from './check-in';
+import { CHECK_IN_KEYS } from './keys';
+import { LoginRecord } from './records';
+import { AppNav } from '../../app/nav';
+import { HomePage } from '../../pages/home/home';
+import { KEY_VALUE_STORE } from '../../platform/store';
+import { fakePlatformProviders } from '../../testing/providers';
+import { FakeStore } from '../../testing/fakes';
+import { FakeNav, FakeToastController } from '../../testing/check-in.fakes';
+
+const URL_END = 'realtime/add_scan_assist_strict';
+const GUARD = { guard_id: '21', guard_full_name: 'Luis Ortega', guard_rank_id: '1', u_user_map_id: '41' };
+
+const SHIFT = {
+  rs_id: '850',
+  rs_admin_id: '41',
+  rs_name: 'Plaza Norte day',
+  rs_company_id: '3',
+  rs_shift_id: '900',
+  rs_post_id: '11',
+  rs_post_sub_id: '0',
+  rs_date_start: '2026-12-26 06:00:00',
+  rs_date_end: '2026-12-26 18:00:00',
+  rs_of_date: '2026-12-26',
+  rs_total_hour: '12',
+  rs_total_guards: '2',
+  rs_active: '1',
+  rs_verify: 'N',
+  rs_created_on: '2026-12-20 10:00:00',
+};
+const ASSIGNMENT = {
+  rsg_id: '3001',
+  rsg_admin_id: '41',
+  rsg_company_id: '3',
+  rsg_shift_id: '900',
+  rsg_guard_id: '21',
+  rsg_date_start: '2026-12-26 06:00:00',
+  rsg_date_end: '2026-12-26 18:00:00',
+  rsg_of_date: '2026-12-26',
+  rsg_created_on: '2026-12-20 10:00:00',
+};
+const ACCEPTED = {
+  status: 'OK',
+  message: 'Scan registered',
+  guard_map: ASSIGNMENT,
+  shift_map: SHIFT,
+  before: '2026-12-26 05:30:00',
+  after: '2026-12-26 06:30:00',
+  sca_id: 7001,
+};
+
+function setup(
+  login: LoginRecord = { id: '501', shift_id: '-1', post_id: '-1', company_id: '-1', obj: GUARD },
+) {
+  TestBed.configureTestingModule({
+    providers: [
+      ...fakePlatformProviders(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: AppNav, useClass: FakeNav },
+      { provide: ToastController, useClass: FakeToastController },
+    ],
+  });
+  const provider = TestBed.inject(AppProvider);
+  provider.setLogin(login);
+  return {
+    provider,
+    checkIn: TestBed.inject(ShiftCheckIn),
+    http: TestBed.inject(HttpTestingController),
+    store: TestBed.inject(KEY_VALUE_STORE) as FakeStore,
+    nav: TestBed.inject(AppNav) as unknown as FakeNav,
+    toasts: TestBed.inject(ToastController) as unknown as FakeToastController,
+  };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+/** The nine check-in keys as stored (absent keys left out). */
+function storedShift(store: FakeStore): Record<string, string> {
+  return Object.fromEntries(CHECK_IN_KEYS.filter((k) => store.values.has(k)).map((k) => [k, store.get(k)!]));
+}
+
+describe('ShiftCheckIn request', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  const cases: { kind: CheckInKind; identifier: string; body: string }[] = [
+    {
+      kind: 'scanned',
+      identifier: '11',
+      body: '{"post_id":"11","guard_id":"21","lat":18.395089,"lng":-66.1299557,"self_id":"21","user_backoffice_admin_id":"41"}',
+    },
+    {
+      kind: 'post_code',
+      identifier: 'PLZ-01',
+      body: '{"post_id":"PLZ-01","guard_id":"21","lat":18.395089,"lng":-66.1299557,"type":"post_code","self_id":"21","user_backoffice_admin_id":"41"}',
+    },
+    {
+      kind: 'post_id',
+      identifier: ' 11 ',
+      body: '{"post_id":" 11 ","guard_id":"21","lat":18.395089,"lng":-66.1299557,"type":"post_id","self_id":"21","user_backoffice_admin_id":"41"}',
+    },
+    {
+      kind: 'post_code',
+      identifier: '',
+      body: '{"post_id":"","guard_id":"21","lat":18.395089,"lng":-66.1299557,"type":"post_code","self_id":"21","user_backoffice_admin_id":"41"}',
+    },
+    {
+      kind: 'scanned',
+      identifier: '',
+      body: '{"post_id":"","guard_id":"21","lat":18.395089,"lng":-66.1299557,"self_id":"21","user_backoffice_admin_id":"41"}',
+    },
+  ];
+  it.each(cases)('$kind "$identifier" is sent as $body', async ({ kind, identifier, body }) => {
+    const { checkIn, http } = setup();
+    void checkIn.checkInAtPost(identifier, kind, { message: '' });
+    const req = http.expectOne((r) => r.url.endsWith(URL_END));
+    expect(req.request.method).toBe('POST');
+    expect(req.request.body).toBe(body);
+    req.flush('null');
+    await settle();
+  });
+
+  const positions: { name: string; lat: string | null; lng: string | null; part: string }[] = [
+    { name: 'before any fix', lat: null, lng: null, part: '"lat":18.395089,"lng":-66.1299557' },
+    { name: 'after a fix', lat: '18.3951', lng: '-66.13', part: '"lat":"18.3951","lng":"-66.13"' },
+    { name: 'with a stored empty fix', lat: '', lng: '', part: '"lat":18.395089,"lng":-66.1299557' },
+  ];
+  it.each(positions)('carries lat and lng $name as $part', async ({ lat, lng, part }) => {
+    const { checkIn, http, store } = setup();
+    if (lat !== null) store.set('lat', lat);
+    if (lng !== null) store.set('lng', lng);
+    void checkIn.checkInAtPost('11', 'scanned', { message: '' });
+    const req = http.expectOne((r) => r.url.endsWith(URL_END));
+    expect(req.request.body as string).toContain(`"guard_id":"21",${part},"self_id"`);
+    req.flush('null');
+    await settle();
+  });
+
+  it("sends the guard's own id second even when the login record has no id", async () => {
+    const { checkIn, http } = setup({ shift_id: '-1', post_id: '-1', company_id: '-1', obj: GUARD });
+    void checkIn.checkInAtPost('11', 'scanned', { message: '' });
+    const req = http.expectOne((r) => r.url.endsWith(URL_END));
+    expect(req.request.body as string).toMatch(/^\{"post_id":"11","guard_id":"21","lat":.*"self_id":"21",/);
+    req.flush('null');
+    await settle();
+  });
+
+  it('shows "Please wailt.." in the caption while the request is out', async () => {
+    const { checkIn, http } = setup();
+    const screen = { message: 'Scan' };
+    void checkIn.checkInAtPost('11', 'scanned', screen);
+    expect(screen.message).toBe('Please wailt..');
+    http.expectOne((r) => r.url.endsWith(URL_END)).flush(JSON.stringify(ACCEPTED));
+    await settle();
+  });
+});
+
+describe('ShiftCheckIn accepted', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('writes the nine keys in order as text, then makes the dashboard the root without a toast', async () => {
+    const { checkIn, http, provider, nav, toasts } = setup();
+    const order: string[] = [];
+    const write = provider.setShiftData.bind(provider);
+    vi.spyOn(provider, 'setShiftData').mockImplementation((key, value) => {
+      order.push(`${key}=${typeof value}`);
+      write(key, value);
+    });
+    const done = checkIn.checkInAtPost('11', 'scanned', { message: '' });
+    http.expectOne((r) => r.url.endsWith(URL_END)).flush(JSON.stringify(ACCEPTED));
+    await done;
+    expect(order).toEqual(CHECK_IN_KEYS.map((k) => `${k}=string`));
+    expect(storedShift(TestBed.inject(KEY_VALUE_STORE) as FakeStore)).toEqual({
+      shift_map: JSON.stringify(SHIFT),
+      guard_map: JSON.stringify(ASSIGNMENT),
+      guard_id: '21',
+      shift_id: '900',
+      post_id: '11',
+      shift_start: '2026-12-26 06:00:00',
+      shift_end: '2026-12-26 18:00:00',
+      sca_id: '7001',
+      shift_day: '2026-12-26',
+    });
+    expect(nav.calls).toEqual([{ op: 'setRoot', page: HomePage, params: undefined }]);
+    expect(toasts.created).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a JSON number', sca: 7001, stored: '7001' },
+    { name: 'digit text', sca: '7002', stored: '7002' },
+  ])('stores sca_id given as $name as its decimal text', async ({ sca, stored }) => {
+    const { checkIn, http, store } = setup();
+    const done = checkIn.checkInAtPost('11', 'scanned', { message: '' });
+    http.expectOne((r) => r.url.endsWith(URL_END)).flush(JSON.stringify({ ...ACCEPTED, sca_id: sca }));
+    await done;
+    expect(store.get('sca_id')).toBe(stored);
+  });
+
+  it('takes the post the reply names, not the identifier sent', async () => {
+    const { checkIn, http, store } = setup();
+    const done = checkIn.checkInAtPost('PLZ-01', 'post_code', { message: '' });
+    const reply = { ...ACCEPTED, shift_map: { ...SHIFT, rs_post_id: '12' } };
+    http.expectOne((r) => r.url.endsWith(URL_END)).flush(JSON.stringify(reply));
+    await done;
+    expect(store.get('post_id')).toBe('12');
+  });
+
+  it('ignores a second reply once a shift is running', async () => {
+    const { checkIn, http, store, nav, toasts } = setup();
+    const first = checkIn.checkInAtPost('11', 'scanned', { message: '' });
+    const second = checkIn.checkInAtPost('11', 'scanned', { message: '' });
+    const [a, b] = http.match((r) => r.url.endsWith(URL_END));
+    a.flush(JSON.stringify(ACCEPTED));
+    await first;
+    b.flush(JSON.stringify({ ...ACCEPTED, sca_id: 7002, shift_map: { ...SHIFT, rs_shift_id: '901' } }));
+    await second;
+    expect([store.get('shift_id'), store.get('sca_id')]).toEqual(['900', '7001']);
+    expect(nav.calls.length).toBe(1);
+    expect(toasts.created).toEqual([]);
+  });
+});
+
+describe('ShiftCheckIn refused', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  const LONG = 'Login Not Valid. Shift time might not have started';
+  const cases: {
+    name: string;
+    status?: number;
+    body: string;
+    caption: string;
+    toast: string;
+  }[] = [
+    {
+      name: 'a refusal with a message',
+      body: '{"status":"ERROR","message":"No shift at this post"}',
+      caption: 'No shift at this post',
+      toast: 'No shift at this post',
+    },
+    {
+      name: 'a refusal with an empty message',
+      body: '{"status":"ERROR","message":""}',
+      caption: 'Login Not Valid',
+      toast: LONG,
+    },
+    { name: 'a refusal without message', body: '{"status":"NO"}', caption: 'Login Not Valid', toast: LONG },
+    { name: 'a reply without status', body: '{"message":"odd"}', caption: 'odd', toast: 'odd' },
+    {
+      name: 'a failed request',
+      status: 500,
+      body: '{"status":"OK","message":"x"}',
+      caption: 'Login Not Valid',
+      toast: LONG,
+    },
+    {
+      name: '"OK" without shift_map',
+      body: JSON.stringify({ status: 'OK', message: 'Scan registered', guard_map: ASSIGNMENT, sca_id: 1 }),
+      caption: 'Login Not Valid',
+      toast: LONG,
+    },
+    {
+      name: '"OK" with guard_map null',
+      body: JSON.stringify({ ...ACCEPTED, guard_map: null }),
+      caption: 'Login Not Valid',
+      toast: LONG,
+    },
+    {
+      name: '"OK" with a list as shift_map',
+      body: JSON.stringify({ ...ACCEPTED, shift_map: [SHIFT] }),
+      caption: 'Login Not Valid',
+      toast: LONG,
+    },
+    {
+      name: '"OK" whose shift has no shift id',
+      body: JSON.stringify({ ...ACCEPTED, shift_map: { ...SHIFT, rs_shift_id: '' } }),
+      caption: 'Login Not Valid',
+      toast: LONG,
+    },
+  ];
+  it.each(cases)('$name: caption "$caption", toast "$toast", nothing stored', async (c) => {
+    const { checkIn, http, store, nav, toasts, provider } = setup();
+    store.set('lat', '18.4');
+    const before = new Map(store.values);
+    const screen: CheckInScreen & { closed: number } = {
+      message: 'Scan',
+      closed: 0,
+      refusalClosed() {
+        this.closed++;
+      },
+    };
+    const done = checkIn.checkInAtPost('99', 'scanned', screen);
+    http
+      .expectOne((r) => r.url.endsWith(URL_END))
+      .flush(c.body, { status: c.status ?? 200, statusText: c.status ? 'Server Error' : 'OK' });
+    await settle();
+    expect(screen.message).toBe(c.caption);
+    expect(toasts.last.options).toEqual({ message: c.toast, duration: 3000, position: 'top' });
+    expect(toasts.last.presented).toBe(true);
+    expect(screen.closed).toBe(0);
+    await toasts.last.dismiss();
+    await done;
+    expect(screen.closed).toBe(1);
+    expect(store.values).toEqual(before);
+    expect(provider.getLogin().id).toBe('501');
+    expect(nav.calls).toEqual([]);
+  });
+});

@@ -1,0 +1,154 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '../../app/ionic';
+import { AppProvider } from './app';
+import { AppNav } from '../../app/nav';
+import { LOGGER } from '../../platform/logger';
+import { HomePage } from '../../pages/home/home';
+import { ServerReply, asText } from './records';
+
+/** How the guard named his post: a scanned QR code (its text is the post id) or a typed identifier. */
+export type CheckInKind = 'scanned' | 'post_code' | 'post_id';
+
+/** Body of "realtime/add_scan_assist_strict"; members in this order. */
+export interface CheckInRequest {
+  /** The identifier exactly as scanned or typed, also for a post code. */
+  post_id: string;
+  /** The login record's `id`; replaced in place by the guard's own id when sent. */
+  guard_id: string | number | undefined;
+  lat: string | number;
+  lng: string | number;
+  /** Typed identifiers only. */
+  type?: 'post_code' | 'post_id';
+  self_id?: string;
+  user_backoffice_admin_id?: string;
+}
+
+/** The dated shift at the post; all text. */
+export interface ShiftRecord {
+  rs_id?: string;
+  rs_admin_id?: string;
+  rs_name?: string;
+  rs_company_id?: string;
+  rs_shift_id?: string;
+  rs_post_id?: string;
+  rs_post_sub_id?: string;
+  rs_date_start?: string;
+  rs_date_end?: string;
+  rs_of_date?: string;
+  rs_total_hour?: string;
+  rs_total_guards?: string;
+  rs_active?: string;
+  rs_verify?: string;
+  rs_created_on?: string;
+  [member: string]: unknown;
+}
+
+/** The guard's assignment to that shift; all text. */
+export interface GuardAssignment {
+  rsg_id?: string;
+  rsg_admin_id?: string;
+  rsg_company_id?: string;
+  rsg_shift_id?: string;
+  rsg_guard_id?: string;
+  rsg_date_start?: string;
+  rsg_date_end?: string;
+  rsg_of_date?: string;
+  rsg_created_on?: string;
+  [member: string]: unknown;
+}
+
+export interface CheckInReply extends ServerReply {
+  guard_map?: GuardAssignment;
+  shift_map?: ShiftRecord;
+  before?: string;
+  after?: string;
+  sca_id?: number | string;
+}
+
+/** The screen that started a check-in. */
+export interface CheckInScreen {
+  /** Caption the check-in reports its progress and a refusal in. */
+  message: string;
+  /** Runs once a refusal's toast has closed (the QR screen pops itself here). */
+  refusalClosed?(): void;
+}
+
+export const WAITING_CAPTION = 'Please wailt..';
+export const REFUSED_CAPTION = 'Login Not Valid';
+export const REFUSED_TOAST = 'Login Not Valid. Shift time might not have started';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Starts the guard's shift at the post he names. */
+@Injectable({ providedIn: 'root' })
+export class ShiftCheckIn {
+  private readonly provider = inject(AppProvider);
+  private readonly nav = inject(AppNav);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly logger = inject(LOGGER);
+
+  /**
+   * Sends the check-in and acts on the reply: an accepted one stores the shift and makes the
+   * dashboard the root; anything else leaves every stored value as it was, shows the refusal
+   * in the screen's caption and a toast, and calls `refusalClosed` when the toast has gone.
+   * Resolves once all of that is done; never rejects.
+   */
+  async checkInAtPost(identifier: string, kind: CheckInKind, screen: CheckInScreen): Promise<void> {
+    screen.message = WAITING_CAPTION;
+    const request: CheckInRequest = {
+      post_id: identifier,
+      guard_id: this.provider.getLogin().id,
+      lat: this.provider.getGeoLat(),
+      lng: this.provider.getGeoLng(),
+    };
+    if (kind !== 'scanned') request.type = kind;
+    const reply: CheckInReply = await this.provider.getQuery('realtime/add_scan_assist_strict', request);
+
+    // a second check-in sent before the first was answered must not replace the running shift
+    if (this.provider.getShiftData('shift_id') !== '-1') {
+      this.logger.log('check-in reply ignored: a shift is already running');
+      return;
+    }
+    if (reply.status === 'OK' && this.storeShift(reply)) {
+      await this.nav.setRoot(HomePage);
+      return;
+    }
+    await this.refuse(reply, screen);
+  }
+
+  /** Writes the nine shift keys; false (nothing written) when the reply lacks a usable shift. */
+  private storeShift(reply: CheckInReply): boolean {
+    const shift = reply.shift_map;
+    const assignment = reply.guard_map;
+    if (!isRecord(shift) || !isRecord(assignment)) return false;
+    const shiftId = asText(shift.rs_shift_id);
+    // without a shift id the routing would not see a running shift: half a shift
+    if (shiftId === '' || shiftId === '-1') return false;
+    this.provider.setShiftData('shift_map', JSON.stringify(shift));
+    this.provider.setShiftData('guard_map', JSON.stringify(assignment));
+    this.provider.setShiftData('guard_id', asText(assignment.rsg_guard_id));
+    this.provider.setShiftData('shift_id', shiftId);
+    this.provider.setShiftData('post_id', asText(shift.rs_post_id));
+    this.provider.setShiftData('shift_start', asText(shift.rs_date_start));
+    this.provider.setShiftData('shift_end', asText(shift.rs_date_end));
+    this.provider.setShiftData('sca_id', asText(reply.sca_id));
+    this.provider.setShiftData('shift_day', asText(shift.rs_of_date));
+    return true;
+  }
+
+  private async refuse(reply: CheckInReply, screen: CheckInScreen): Promise<void> {
+    // an "OK" without a shift is no refusal the server explained: its message is not a reason
+    const text = reply.status === 'OK' ? '' : asText(reply.message);
+    screen.message = text || REFUSED_CAPTION;
+    const toast = await this.toastCtrl.create({
+      message: text || REFUSED_TOAST,
+      duration: 3000,
+      position: 'top',
+    });
+    await toast.present();
+    await toast.onDidDismiss();
+    screen.refusalClosed?.();
+  }
+}

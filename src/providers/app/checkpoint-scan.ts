@@ -1,0 +1,149 @@
+/** Registration of a checkpoint: its validation against the shift's post, and its scan log. */
+import { Injectable, inject } from '@angular/core';
+import dayjs from 'dayjs';
+import type { CheckpointRecord } from '../../components/post-map/post-map';
+import { AppProvider } from './app';
+import { GuardAccount, ServerReply } from './records';
+
+export const CHECKPOINT_PATH = 'checkpoints/get_check_point_id';
+export const SCAN_LOG_PATH = 'realtime/add_scan_log';
+
+/** One checkpoint registration, the body of "realtime/add_scan_log"; members in this order. */
+export interface ScanLog {
+  ch_id: CheckpointRecord['ch_id'];
+  ch_cpny_id: CheckpointRecord['ch_cpny_id'];
+  ch_post_id: CheckpointRecord['ch_post_id'];
+  ch_sub_id: CheckpointRecord['ch_sub_id'];
+  /** The guard's last known position (stored text, or the default number), not the checkpoint's. */
+  ch_lat: string | number;
+  ch_lon: string | number;
+  ch_name: string;
+  notes: string;
+  /** The round state when the checkpoint was validated; the QR registration leaves it out. */
+  init_status?: string;
+  time_log: string;
+  company_name: string;
+  company_address: string;
+  sub_post_name: string;
+  post_name: string;
+  post_address: string;
+  selfId: string;
+  selfName: string;
+  deviceMake: string;
+  deviceId: string;
+}
+
+/** How the validation of a checkpoint id ended. */
+export type Validation =
+  /** "OK" with a checkpoint of the shift's post: the log to send. */
+  | { kind: 'valid'; log: ScanLog }
+  /** "OK", but a checkpoint of another post, or no checkpoint in `data`. */
+  | { kind: 'other-post' }
+  /** Any reply other than "OK", a failed request included. */
+  | { kind: 'refused' };
+
+export interface ValidationOptions {
+  /** Whether the log carries the round state `init_status`. */
+  roundState: boolean;
+}
+
+/**
+ * Whether a checkpoint's `ch_post_id` names the stored post: compared as numbers when either side
+ * is a number (the stored side being decimal text), otherwise as texts.
+ */
+export function isSamePost(chPostId: unknown, postId: unknown): boolean {
+  if (typeof chPostId === 'number' || typeof postId === 'number') {
+    const a = asNumber(chPostId);
+    const b = asNumber(postId);
+    return a !== undefined && a === b;
+  }
+  return typeof chPostId === 'string' && typeof postId === 'string' && chPostId === postId;
+}
+
+function asNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : undefined;
+}
+
+/** What the log copies from the guard and the phone at the moment of validation. */
+export interface ScanLogContext {
+  lat: string | number;
+  lng: string | number;
+  /** Present only where the log carries the round state. */
+  roundStart?: string;
+  /** Local date and time, "YYYY-MM-DD HH:mm:ss". */
+  time: string;
+  login: GuardAccount;
+}
+
+/** The log of a validated checkpoint, members in the order the server expects. */
+export function buildScanLog(checkpoint: CheckpointRecord, context: ScanLogContext): ScanLog {
+  return {
+    ch_id: checkpoint.ch_id,
+    ch_cpny_id: checkpoint.ch_cpny_id,
+    ch_post_id: checkpoint.ch_post_id,
+    ch_sub_id: checkpoint.ch_sub_id,
+    ch_lat: context.lat,
+    ch_lon: context.lng,
+    ch_name: checkpoint.ch_name,
+    notes: '',
+    ...(context.roundStart === undefined ? {} : { init_status: context.roundStart }),
+    time_log: context.time,
+    company_name: checkpoint.company_name,
+    company_address: checkpoint.company_address,
+    sub_post_name: checkpoint.sub_post_name,
+    post_name: checkpoint.post_name,
+    post_address: checkpoint.post_address,
+    selfId: context.login.guard_id ?? '',
+    selfName: context.login.guard_full_name ?? '',
+    deviceMake: 'iPhone/Android',
+    deviceId: 'NA',
+  };
+}
+
+/**
+ * The two requests of `registerCheckpoint`, shared by the screens that register a checkpoint: each
+ * screen's `getScan` calls `validate`, its `sendLog` calls `send`, and the screen decides what the
+ * guard is told and where he goes.
+ */
+@Injectable({ providedIn: 'root' })
+export class CheckpointScan {
+  private readonly provider = inject(AppProvider);
+
+  /**
+   * Asks the server for the checkpoint `chId` (sent as given) and tests it against shift data
+   * `post_id`. For a valid one, builds the log at the moment the reply arrives: the guard's
+   * stored position, the clock and, where asked for, the round state `roundStart` (default "Y").
+   * Never rejects.
+   */
+  async validate(chId: unknown, login: GuardAccount, options: ValidationOptions): Promise<Validation> {
+    const reply = await this.provider.getQuery(CHECKPOINT_PATH, { ch_id: chId });
+    if (reply.status !== 'OK') return { kind: 'refused' };
+    const checkpoint = firstCheckpoint(reply);
+    if (!checkpoint || !isSamePost(checkpoint.ch_post_id, this.provider.getShiftData('post_id'))) {
+      return { kind: 'other-post' };
+    }
+    const log = buildScanLog(checkpoint, {
+      lat: this.provider.getGeoLat(),
+      lng: this.provider.getGeoLng(),
+      roundStart: options.roundState ? this.provider.getShiftData('roundStart', 'Y') : undefined,
+      time: dayjs().format('YYYY-MM-DD HH:mm:ss'),
+      login,
+    });
+    return { kind: 'valid', log };
+  }
+
+  /** Posts the log as it stands; resolves with the reply (`{}` when the request failed). */
+  send(log: ScanLog): Promise<ServerReply> {
+    return this.provider.getQueryPlain(SCAN_LOG_PATH, log);
+  }
+}
+
+function firstCheckpoint(reply: ServerReply): CheckpointRecord | undefined {
+  const first: unknown = Array.isArray(reply.data) ? reply.data[0] : undefined;
+  return first !== null && typeof first === 'object' && !Array.isArray(first)
+    ? (first as CheckpointRecord)
+    : undefined;
+}
