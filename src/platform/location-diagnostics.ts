@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 
 export type LocationAuthorization = 'GRANTED' | 'DENIED' | 'DENIED_ALWAYS' | 'NOT_REQUESTED';
 
@@ -55,7 +56,10 @@ export class NativeLocationDiagnostics implements LocationDiagnostics {
     }
   }
   switchToLocationSettings(): void {
-    // no plugin of ours opens the settings; the guard is left to do it
+    void NativeSettings.open({
+      optionAndroid: AndroidSettings.Location,
+      optionIOS: IOSSettings.LocationServices,
+    }).catch(() => undefined);
   }
 }
 
