@@ -45,7 +45,8 @@ export function samePost(a: unknown, b: unknown): boolean {
   return left !== '' && left === asText(b);
 }
 
-function isPost(item: unknown): item is PostSelect {
+/** A listed post: an object whose `post_id` is text or a number. */
+export function isPost(item: unknown): item is PostSelect {
   if (item === null || typeof item !== 'object') return false;
   const id = (item as Record<string, unknown>)['post_id'];
   return typeof id === 'string' || typeof id === 'number';

@@ -1,22 +1,20 @@
 import { AfterViewInit, Component, DestroyRef, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonAvatar,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import dayjs from 'dayjs';
@@ -39,7 +37,7 @@ import {
   todayText,
 } from '../../components/date-field/date-field';
 import { LOGGER } from '../../platform/logger';
-import { PostSelect } from '../../components/post-select/post-select';
+import { PostSelect, isPost } from '../../components/post-select/post-select';
 
 /** The body of "posts/get_posts_of_sups"; `getQueryMore` appends its two members. */
 export interface SupervisorPostsRequest {
@@ -158,7 +156,7 @@ export class IncidentListPage implements AfterViewInit {
     const reply = await this.app.getQueryMore('posts/get_posts_of_sups', request);
     if (this.left) return;
     if (reply.status === 'OK' && Array.isArray(reply.data)) {
-      this.posts = reply.data.filter(isPostSelect);
+      this.posts = reply.data.filter(isPost);
     }
     await this.onSubmit();
   }
@@ -222,10 +220,4 @@ export class IncidentListPage implements AfterViewInit {
 
 function samePostId(a: unknown, b: unknown): boolean {
   return asText(a) === asText(b);
-}
-
-function isPostSelect(item: unknown): item is PostSelect {
-  if (item === null || typeof item !== 'object') return false;
-  const id = (item as Record<string, unknown>)['post_id'];
-  return typeof id === 'string' || typeof id === 'number';
 }

@@ -22,90 +22,29 @@ import { AppProvider } from '../../providers/app/app';
 import { GuardAccount } from '../../providers/app/records';
 import { PhotoUploader } from '../../components/photo-uploader/photo-uploader';
 import { PostSelect, getPosts, samePost } from '../../components/post-select/post-select';
+import { showToast } from '../../components/toast/toast';
+import {
+  INCIDENT_PHOTO,
+  IncidentRecord,
+  PICK_FORMAT,
+  SHOWN_FORMAT,
+  newIncident,
+  sentIncident,
+} from './incident-record';
 
-/** One incident report as the form builds it; members stand in the order they are sent. */
-export interface IncidentRecord {
-  inc_id: number | string;
-  inc_guard_id: string | undefined;
-  inc_company_id: string | undefined;
-  inc_post_id: string | number;
-  inc_sub_id: number | string;
-  inc_date_time: string;
-  inc_date_time_pick: string;
-  inc_location: string;
-  inc_agent_name: string;
-  inc_batch_num: string;
-  inc_report_num: string;
-  inc_damage_type: string;
-  inc_struc_notes: string;
-  inc_vehicle_brand: string;
-  inc_vehicle_model: string;
-  inc_vehicle_color: string;
-  inc_vehicle_plate: string;
-  inc_notes: string;
-  inc_instructions: string;
-  inc_auto_log: string;
-  inc_photo: string;
-  inc_lat?: string | number;
-  inc_lng?: string | number;
-}
+export {
+  PICK_FORMAT,
+  SENT_FORMAT,
+  SHOWN_FORMAT,
+  newIncident,
+  sentIncident,
+  type IncidentRecord,
+} from './incident-record';
 
 /** One item of "incidents/get_incident_types"; only the name is read. */
 export interface IncidentType {
   inct_name: string;
   [member: string]: unknown;
-}
-
-/** ISO 8601 local date-time with seconds and the UTC offset, e.g. "2026-12-26T09:30:00-04:00". */
-export const PICK_FORMAT = 'YYYY-MM-DDTHH:mm:ssZ';
-/** How the picked date-time is shown. */
-export const SHOWN_FORMAT = 'MMM DD, YYYY HH:mm';
-/** How the server takes the incident's date-time (local time). */
-export const SENT_FORMAT = 'YYYY-MM-DD HH:mm:ss';
-
-/** A new report of the logged-in guard at the shift's post, dated now. */
-export function newIncident(guard: GuardAccount, postId: string, now: Date = new Date()): IncidentRecord {
-  return {
-    inc_id: -1,
-    inc_guard_id: guard.guard_id,
-    inc_company_id: guard.company_id,
-    inc_post_id: postId,
-    inc_sub_id: -1,
-    inc_date_time: '',
-    inc_date_time_pick: dayjs(now).format(PICK_FORMAT),
-    inc_location: '',
-    inc_agent_name: '',
-    inc_batch_num: '',
-    inc_report_num: '',
-    inc_damage_type: 'Structural',
-    inc_struc_notes: '',
-    inc_vehicle_brand: '',
-    inc_vehicle_model: '',
-    inc_vehicle_color: '',
-    inc_vehicle_plate: '',
-    inc_notes: '',
-    inc_instructions: '',
-    inc_auto_log: '',
-    inc_photo: '',
-  };
-}
-
-/**
- * The copy of a report that is sent: the position appended after the photo, the picked moment
- * as local "YYYY-MM-DD HH:mm:ss" in `inc_date_time`. The record itself is left as it is.
- */
-export function sentIncident(
-  record: IncidentRecord,
-  lat: string | number,
-  lng: string | number,
-): IncidentRecord {
-  const copy = structuredClone(record);
-  const picked = dayjs(copy.inc_date_time_pick);
-  copy.inc_lat = lat;
-  copy.inc_lng = lng;
-  // only the form writes the pick; should it ever be unreadable, the moment of sending stands in
-  copy.inc_date_time = (picked.isValid() ? picked : dayjs()).format(SENT_FORMAT);
-  return copy;
 }
 
 function isIncidentType(item: unknown): item is IncidentType {
@@ -158,13 +97,7 @@ export class IncidentPage implements OnInit {
   private left = false;
 
   constructor() {
-    this.uploader.configure({
-      target: () => this.incident,
-      field: 'inc_photo',
-      idle: 'Pick Photo',
-      busy: 'Processing..',
-      chooserId: 'imageinci',
-    });
+    this.uploader.configure({ target: () => this.incident, ...INCIDENT_PHOTO });
     inject(DestroyRef).onDestroy(() => (this.left = true));
     void this.getPosts();
     void this.getIncidentTypes();
@@ -235,12 +168,7 @@ export class IncidentPage implements OnInit {
       return;
     }
     this.btnDisabled = false;
-    const toast = await this.toasts.create({
-      message: 'The incident report could not be sent. Please try again.',
-      duration: 3000,
-      position: 'top',
-    });
-    await toast.present();
+    await showToast(this.toasts, 'The incident report could not be sent. Please try again.');
   }
 
   /** The form's side of the return flag: written into the screen beneath. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ActionSheetController, ToastController } from '@ionic/angular';
+import { ActionSheetController, ToastController } from '../../app/ionic';
 import { NoveltyPage } from './novelty';
 import { AppNav } from '../../app/nav';
 import { AppProvider } from '../../providers/app/app';

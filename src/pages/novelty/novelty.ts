@@ -1,19 +1,17 @@
 import { Component, DestroyRef, ElementRef, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-  ToastController,
-} from '@ionic/angular';
+import { ToastController } from '../../app/ionic';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { AppNav, NavParams } from '../../app/nav';
@@ -21,6 +19,7 @@ import { AppProvider } from '../../providers/app/app';
 import { GuardAccount, asText } from '../../providers/app/records';
 import { PhotoUploader } from '../../components/photo-uploader/photo-uploader';
 import { PostSelect, getPosts, samePost } from '../../components/post-select/post-select';
+import { showToast } from '../../components/toast/toast';
 
 /** A novelty: a note on a post with at most one photo (a file name in the uploads folder). */
 export type NoveltyRecord = {
@@ -152,11 +151,6 @@ export class NoveltyPage implements OnInit {
     }
     // the note stays on the form, so the guard can send it again
     this.btnDisabled = false;
-    const toast = await this.toasts.create({
-      message: 'The novelty could not be sent. Please try again.',
-      duration: 3000,
-      position: 'top',
-    });
-    await toast.present();
+    await showToast(this.toasts, 'The novelty could not be sent. Please try again.');
   }
 }

@@ -1,32 +1,32 @@
 import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonDatetime,
-  IonDatetimeButton,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-  ToastController,
-} from '@ionic/angular';
+import { ToastController } from '../../app/ionic';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNav, NavParams } from '../../app/nav';
 import { AppProvider } from '../../providers/app/app';
 import { GuardAccount, asText } from '../../providers/app/records';
 import { IncidentRow } from '../../providers/app/incident-query';
 import { PhotoUploader } from '../../components/photo-uploader/photo-uploader';
 import { PostSelect, getPosts as loadPosts, samePost } from '../../components/post-select/post-select';
-import { isoToServerDateTime, serverDateTimeToIso, toIsoLocal } from '../../components/date-field/date-field';
+import { showToast } from '../../components/toast/toast';
+import { isoToServerDateTime, serverDateTimeToIso } from '../../components/date-field/date-field';
+import { INCIDENT_PHOTO, newIncident } from '../incident/incident-record';
 
 /** A listed incident as this screen edits it: the row itself, with the two fields entry sets. */
 export interface IncidentDetailRecord extends IncidentRow {
@@ -57,33 +57,9 @@ export const ADD_EDIT_INCIDENT_PATH = 'incidents/add_edit_incident';
 /** The only damage types this screen offers. */
 export const DAMAGE_TYPES = ['Structural', 'Vehicle'] as const;
 
-/** The stand-in record until the screen is entered with a row; never sent in practice. */
+/** The stand-in record until the screen is entered with a row: a new report, unverified; never sent in practice. */
 function defaultRecord(app: AppProvider, guard: GuardAccount): IncidentDetailRecord {
-  return {
-    inc_id: -1,
-    inc_guard_id: guard.guard_id,
-    inc_company_id: guard.company_id,
-    inc_post_id: app.getShiftData('post_id'),
-    inc_sub_id: -1,
-    inc_date_time: '',
-    inc_date_time_pick: toIsoLocal(new Date()),
-    inc_location: '',
-    inc_agent_name: '',
-    inc_batch_num: '',
-    inc_report_num: '',
-    inc_damage_type: 'Structural',
-    inc_struc_notes: '',
-    inc_vehicle_brand: '',
-    inc_vehicle_model: '',
-    inc_vehicle_color: '',
-    inc_vehicle_plate: '',
-    inc_notes: '',
-    inc_instructions: '',
-    inc_auto_log: '',
-    inc_photo: '',
-    inc_checked_bool: false,
-    inc_checked: 'N',
-  };
+  return { ...newIncident(guard, app.getShiftData('post_id')), inc_checked_bool: false, inc_checked: 'N' };
 }
 
 /** The verified flag after one change of the checkbox. */
@@ -146,13 +122,7 @@ export class ReportDetailPage implements OnInit {
   private beneath: NavParams | undefined;
 
   constructor() {
-    this.uploader.configure({
-      target: () => this.record,
-      field: 'inc_photo',
-      idle: 'Pick Photo',
-      busy: 'Processing..',
-      chooserId: 'imageinci',
-    });
+    this.uploader.configure({ target: () => this.record, ...INCIDENT_PHOTO });
     inject(DestroyRef).onDestroy(() => (this.left = true));
     void this.getPosts();
   }
@@ -217,11 +187,6 @@ export class ReportDetailPage implements OnInit {
       return;
     }
     if (this.left) return;
-    const toast = await this.toasts.create({
-      message: 'The incident could not be saved. Please try again.',
-      duration: 3000,
-      position: 'top',
-    });
-    await toast.present();
+    await showToast(this.toasts, 'The incident could not be saved. Please try again.');
   }
 }

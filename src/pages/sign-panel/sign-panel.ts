@@ -13,6 +13,8 @@ import { ServerReply } from '../../providers/app/records';
 import { ORIENTATION } from '../../platform/shell-ui';
 import { PhotoUploader } from '../../components/photo-uploader/photo-uploader';
 import { SignaturePad } from '../../components/signature-pad/signature-pad';
+import { alertEmptySignature } from '../../components/signature-pad/empty-signature';
+import { showToast, showToastUntilDismissed } from '../../components/toast/toast';
 import { HomePage } from '../home/home';
 import { VehicleInspection, newInspection, postedInspection } from '../inspect/inspection';
 
@@ -75,12 +77,7 @@ export class SignPanelPage implements OnInit {
   async onSubmit(): Promise<void> {
     const pad = this.pad;
     if (!pad?.isSigned) {
-      const alert = await this.alerts.create({
-        header: 'Wait',
-        message: 'Please sign, Empty Signature not allowed',
-        buttons: ['OK'],
-      });
-      await alert.present();
+      await alertEmptySignature(this.alerts);
       return;
     }
     const reply = await this.generatePhotoUrl(pad.toDataURL(), 'vein_signature');
@@ -105,18 +102,11 @@ export class SignPanelPage implements OnInit {
     );
     const reply = await this.provider.getQuery('vehicle_inspections/add_edit_vehicle_inspection', body);
     if (reply.status !== 'OK') {
-      await this.notice('Upload failed, Try Again');
+      await showToast(this.toasts, 'Upload failed, Try Again');
       return;
     }
-    const toast = await this.notice('Acknowledged, Vehicle Data Posted');
-    await toast.onDidDismiss();
+    await showToastUntilDismissed(this.toasts, 'Acknowledged, Vehicle Data Posted');
     // the posted inspection is done even if the guard went back meanwhile: a new dashboard replaces it all
     await this.nav.setRoot(HomePage);
-  }
-
-  private async notice(message: string): Promise<HTMLIonToastElement> {
-    const toast = await this.toasts.create({ message, duration: 3000, position: 'top' });
-    await toast.present();
-    return toast;
   }
 }

@@ -11,6 +11,8 @@ import { Pages } from '../../app/pages';
 import { AppProvider } from '../../providers/app/app';
 import { ORIENTATION } from '../../platform/shell-ui';
 import { SignaturePad } from '../../components/signature-pad/signature-pad';
+import { alertEmptySignature } from '../../components/signature-pad/empty-signature';
+import { showToast, showToastUntilDismissed } from '../../components/toast/toast';
 
 /** The body of "realtime/end_shift", before the members the send operation adds. */
 export interface EndShiftRequest {
@@ -65,21 +67,16 @@ export class SignPage implements OnInit {
   async onSubmit(): Promise<void> {
     const pad = this.pad;
     if (!pad?.isSigned) {
-      const alert = await this.alerts.create({
-        header: 'Wait',
-        message: 'Please sign, Empty Signature not allowed',
-        buttons: ['OK'],
-      });
-      await alert.present();
+      await alertEmptySignature(this.alerts);
       return;
     }
 
     const saved = await this.app.getQuery('realtime/save_guard_sign', { sign: pad.toDataURL() });
     if (saved.status !== 'OK') {
-      await this.toast('Upload failed, Try Again');
+      await showToast(this.toasts, 'Upload failed, Try Again');
       return;
     }
-    await (await this.toast('Acknowledged, Signed out Successfully')).onDidDismiss();
+    await showToastUntilDismissed(this.toasts, 'Acknowledged, Signed out Successfully');
 
     const end: EndShiftRequest = {
       post_id: this.app.getShiftData('post_id'),
@@ -89,7 +86,7 @@ export class SignPage implements OnInit {
     const ended = await this.app.getQuery('realtime/end_shift', end);
     // the guard has just read "Signed out": a shift that did not end must not pass in silence
     if (ended.status !== 'OK') {
-      await this.toast('Upload failed, Try Again');
+      await showToast(this.toasts, 'Upload failed, Try Again');
       return;
     }
     this.app.resetShiftData();
@@ -104,11 +101,5 @@ export class SignPage implements OnInit {
     this.orientation.lock('portrait');
     this.orientation.unlock();
     await this.nav.setRoot(Pages.BeforeIndexPage);
-  }
-
-  private async toast(message: string): Promise<HTMLIonToastElement> {
-    const toast = await this.toasts.create({ message, duration: 3000, position: 'top' });
-    await toast.present();
-    return toast;
   }
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ActionSheetController, AlertController, ToastController } from '@ionic/angular';
+import { ActionSheetController, AlertController, ToastController } from '../../app/ionic';
 import { SupSignPage } from './sup-sign';
 import { AppNav } from '../../app/nav';
 import { AppProvider } from '../../providers/app/app';

@@ -1,24 +1,23 @@
 import { Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  AlertController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-  ToastController,
-} from '@ionic/angular';
+import { AlertController, ToastController } from '../../app/ionic';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNav, NavParams } from '../../app/nav';
 import { AppProvider } from '../../providers/app/app';
 import { GuardAccount, ServerReply, asText } from '../../providers/app/records';
 import { SignaturePad } from '../../components/signature-pad/signature-pad';
+import { alertEmptySignature } from '../../components/signature-pad/empty-signature';
+import { showToast } from '../../components/toast/toast';
 import { PhotoUploader } from '../../components/photo-uploader/photo-uploader';
 import { PostSelect, getPosts, samePost } from '../../components/post-select/post-select';
 
@@ -124,12 +123,7 @@ export class SupSignPage implements OnInit {
     if (this.btnDisabled || this.uploading) return;
     const pad = this.pad;
     if (!pad?.isSigned) {
-      const alert = await this.alerts.create({
-        header: 'Wait',
-        message: 'Please sign, Empty Signature not allowed',
-        buttons: ['OK'],
-      });
-      await alert.present();
+      await alertEmptySignature(this.alerts);
       return;
     }
     await this.generatePhotoUrl(pad.toDataURL(), 'supsign_sign');
@@ -157,16 +151,11 @@ export class SupSignPage implements OnInit {
     if (this.left) return;
     if (reply.status === 'OK') {
       await this.nav.pop();
-      await this.toast('Report submitted');
+      await showToast(this.toasts, 'Report submitted');
       return;
     }
     // the drawing, the post and the notes stay, so the supervisor can simply send again
     this.btnDisabled = false;
-    await this.toast('The report could not be sent. Please try again.');
-  }
-
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 3000, position: 'top' });
-    await toast.present();
+    await showToast(this.toasts, 'The report could not be sent. Please try again.');
   }
 }
