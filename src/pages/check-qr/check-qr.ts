@@ -1,12 +1,117 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar, IonButtons, IonBackButton } from '@ionic/angular';
-import { NavParams } from '../../app/nav';
+import { Component, OnDestroy, inject } from '@angular/core';
+import { ModalController, ToastController } from '../../app/ionic';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AppNav, NavParams } from '../../app/nav';
+import { Pages } from '../../app/pages';
+import { AppProvider } from '../../providers/app/app';
+import {
+  CheckpointScan,
+  INVALID_CHECKPOINT_NOTICE,
+  NOT_REGISTERED_NOTICE,
+  ScanLog,
+} from '../../providers/app/checkpoint-scan';
+import { GuardAccount } from '../../providers/app/records';
+import { LOGGER } from '../../platform/logger';
+import { BARCODE_SCANNER, BarcodeScanResult } from '../../platform/barcode-scanner';
+
+export const CAPTION = { idle: 'Scan', busy: 'Please wailt..', invalid: 'Invalid' } as const;
+
+/** The checkpoint scanner: registers the checkpoint whose QR code is read, then asks for a novelty. */
 
 @Component({
   selector: 'page-check-qr',
   templateUrl: 'check-qr.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  styleUrl: 'check-qr.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
 })
-export class CheckQrPage {
+export class CheckQrPage implements OnDestroy {
+  private readonly provider = inject(AppProvider);
+  private readonly nav = inject(AppNav);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly scanner = inject(BARCODE_SCANNER);
+  private readonly scan = inject(CheckpointScan);
+  private readonly logger = inject(LOGGER);
+
   navParams: NavParams = {};
+
+  /** Caption of the scan button, which tells how the last code fared. */
+  message: string = CAPTION.idle;
+  /** The guard whose name and id the scan log carries, as logged in when the screen was made. */
+  login: GuardAccount = { ...(this.provider.getLogin().obj ?? {}) };
+
+  private alive = true;
+  private leaving = false;
+
+  constructor() {
+    this.provider.getLocation();
+  }
+
+  ionViewDidEnter(): void {
+    if (!this.leaving) this.qrscanner();
+  }
+
+  ngOnDestroy(): void {
+    this.alive = false;
+  }
+
+  qrscanner(): void {
+    this.scanner.scan({ showTorchButton: true }).then(
+      // a cancelled scan brings empty text, which is validated like any other
+      (result) => void this.getScan(result),
+      (error: unknown) => {
+        // no camera or no permission: the screen stays as it is and the button tries again
+        this.logger.log('scanner failed', error instanceof Error ? error.message : String(error));
+      },
+    );
+  }
+
+  /** Validates the scanned checkpoint against the shift's post; a valid one goes on to `sendLog`. */
+  async getScan(barcode: Pick<BarcodeScanResult, 'text'>): Promise<void> {
+    this.message = CAPTION.busy;
+    const outcome = await this.scan.validate(barcode.text, this.login, { roundState: false });
+    if (outcome.kind === 'valid') {
+      await this.sendLog(outcome.log);
+      return;
+    }
+    if (outcome.kind === 'refused') this.message = CAPTION.invalid;
+    await this.notice(INVALID_CHECKPOINT_NOTICE);
+    await this.leave();
+  }
+
+  /** Posts the log; only a registration the server took leads on to the novelty form. */
+  async sendLog(ch: ScanLog): Promise<void> {
+    const reply = await this.scan.send(ch);
+    if (reply.status !== 'OK') {
+      // the checkpoint still needs registering: say so instead of asking for a novelty
+      await this.notice(NOT_REGISTERED_NOTICE);
+      await this.leave();
+      return;
+    }
+    if (!this.alive || this.leaving) return;
+    const modal = await this.modalCtrl.create({ component: await this.nav.resolve(Pages.NoveltyPage) });
+    await modal.present();
+    await modal.onDidDismiss();
+    await this.leave();
+  }
+
+  /** Back to the map, once: a second pop would take the map with it. */
+  private async leave(): Promise<void> {
+    if (!this.alive || this.leaving) return;
+    this.leaving = true;
+    await this.nav.pop();
+  }
+
+  /** A toast at the top for 3000 ms; resolves once it has gone. */
+  private async notice(message: string): Promise<void> {
+    const toast = await this.toastCtrl.create({ message, duration: 3000, position: 'top' });
+    await toast.present();
+    await toast.onDidDismiss();
+  }
 }

@@ -2,12 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { AlertController, ToastController } from '../../app/ionic';
+import { CheckStartPage } from './check-start';
 import {
-  CheckStartPage,
   INVALID_CHECKPOINT_NOTICE,
   NOT_REGISTERED_NOTICE,
   REGISTERED_NOTICE,
-} from './check-start';
+} from '../../providers/app/checkpoint-scan';
 import { AppProvider } from '../../providers/app/app';
 import { TOKEN_KEY } from '../../providers/app/keys';
 import { AppNav } from '../../app/nav';

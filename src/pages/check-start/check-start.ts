@@ -13,15 +13,17 @@ import { AppNav, NavParams } from '../../app/nav';
 import { Pages } from '../../app/pages';
 import { CheckpointRecord, PostMap } from '../../components/post-map/post-map';
 import { AppProvider } from '../../providers/app/app';
-import { CheckpointScan, ScanLog } from '../../providers/app/checkpoint-scan';
+import {
+  CheckpointScan,
+  INVALID_CHECKPOINT_NOTICE,
+  NOT_REGISTERED_NOTICE,
+  REGISTERED_NOTICE,
+  ScanLog,
+} from '../../providers/app/checkpoint-scan';
 import { GuardAccount } from '../../providers/app/records';
 
 /** What follows a successful registration: the next checkpoint, a novelty report, or the end. */
 export type RoundFollowUp = 'stay' | 'novelty' | 'nowhere';
-
-export const INVALID_CHECKPOINT_NOTICE = 'Invalid Checkpoint of your Post';
-export const REGISTERED_NOTICE = 'Checkpoint Resitered Successfully';
-export const NOT_REGISTERED_NOTICE = 'Checkpoint not registered, please try again';
 
 /** The patrol round: the post map and the registration of its checkpoints one by one. */
 @Component({

@@ -1,12 +1,67 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar, IonButtons, IonBackButton } from '@ionic/angular';
-import { NavParams } from '../../app/nav';
+import { Component, inject } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AppNav, NavParams } from '../../app/nav';
+import { Pages } from '../../app/pages';
+import { CheckpointRecord, PostMap } from '../../components/post-map/post-map';
+import { AppProvider } from '../../providers/app/app';
+import { LocationLog } from '../../providers/app/records';
 
+/** The quick-scan map: the post's checkpoints and the guard's position, and the way to the scanner. */
 @Component({
   selector: 'page-scan',
   templateUrl: 'scan.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  styleUrl: 'scan.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonButton],
+  providers: [PostMap],
 })
 export class ScanPage {
+  private readonly provider = inject(AppProvider);
+  private readonly nav = inject(AppNav);
+  /** The post map in `mapscan`. */
+  readonly postMap = inject(PostMap);
+
   navParams: NavParams = {};
+
+  private built = false;
+
+  constructor() {
+    this.postMap.configure({
+      elementId: 'mapscan',
+      zoom: 16,
+      boundary: false,
+      markerAtCentre: 'icon',
+      locate: 'at-once',
+      // the tapped checkpoint is not handed on: the code scanned next says which one is registered
+      onCheckpointTap: () => void this.moveToScan(),
+    });
+    // never undone: the provider keeps calling the last quick-scan screen made, also once it is gone
+    this.provider.setScanPage(this);
+  }
+
+  get checkPoints(): CheckpointRecord[] {
+    return this.postMap.checkPoints;
+  }
+
+  /** The map is made once, when first laid out; a return from the scanner leaves it as it is. */
+  ionViewDidEnter(): void {
+    if (this.built) return;
+    this.built = true;
+    this.postMap.build();
+  }
+
+  /** Follows the guard; a fix before the map exists (or after the screen has gone) draws nothing. */
+  locationReceived(log: LocationLog): void {
+    this.postMap.locationReceived(log);
+  }
+
+  moveToScan(): Promise<void> {
+    return this.nav.push(Pages.CheckQrPage);
+  }
 }

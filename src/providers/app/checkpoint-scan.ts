@@ -147,3 +147,8 @@ function firstCheckpoint(reply: ServerReply): CheckpointRecord | undefined {
     ? (first as CheckpointRecord)
     : undefined;
 }
+
+/** Notices of a checkpoint registration, shared by the rounds and quick-scan screens. */
+export const INVALID_CHECKPOINT_NOTICE = 'Invalid Checkpoint of your Post';
+export const REGISTERED_NOTICE = 'Checkpoint Resitered Successfully';
+export const NOT_REGISTERED_NOTICE = 'Checkpoint not registered, please try again';
