@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Platform } from '../app/ionic';
+import { Platform } from '@ionic/angular/common';
 
 /** The hardware back button. */
 export interface BackButton {

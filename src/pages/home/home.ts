@@ -1,5 +1,6 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { AlertController, ToastController } from '../../app/ionic';
+import { AlertController } from '@ionic-internal/providers/alert-controller';
+import { ToastController } from '@ionic-internal/providers/toast-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';

@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { ModalController, ToastController } from '../../app/ionic';
+import { ModalController } from '@ionic-internal/providers/modal-controller';
+import { ToastController } from '@ionic-internal/providers/toast-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '../../app/ionic';
+import { ToastController } from '@ionic-internal/providers/toast-controller';
 import { DIALLER } from '../../platform/dialler';
 import { LOGGER } from '../../platform/logger';
 import { PLATFORM_INFO, PlatformInfo } from '../../platform/platform-info';
