@@ -8,7 +8,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AlertInput } from '@ionic/angular';
+import type { AlertInput } from '@ionic/angular';
 import { AppNav, NavParams } from '../../app/nav';
 import { Pages } from '../../app/pages';
 import { CheckpointRecord, PostMap } from '../../components/post-map/post-map';
