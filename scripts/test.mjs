@@ -23,11 +23,13 @@ const count = (ok) => (ok ? passed++ : failed++);
 count(stage('type check', 'npm', ['run', '-s', 'typecheck']));
 count(stage('lint', 'npm', ['run', '-s', 'lint']));
 
-stage('unit tests', 'npx', ['ng', 'test', '--watch=false']);
+const unitOk = stage('unit tests', 'npx', ['ng', 'test', '--watch=false']);
 if (existsSync('test-results/unit-totals.json')) {
   const unit = JSON.parse(readFileSync('test-results/unit-totals.json', 'utf8'));
   passed += unit.passed;
   failed += unit.failed;
+  // a suite that fails outside its tests (a hook, an import) counts as one failure
+  if (!unitOk && unit.failed === 0) failed++;
 } else {
   failed++;
 }
@@ -40,12 +42,13 @@ const e2eBuilt = stage('end-to-end build', 'node', ['scripts/build.mjs', '--outp
   SENTROVA_SOCKET_URL: origin,
 });
 if (e2eBuilt) {
-  stage('end-to-end tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']);
+  const e2eOk = stage('end-to-end tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']);
   if (existsSync('test-results/e2e.json')) {
     const stats = JSON.parse(readFileSync('test-results/e2e.json', 'utf8')).stats;
     passed += stats.expected + stats.flaky;
     failed += stats.unexpected;
     if (stats.expected + stats.unexpected + stats.flaky === 0) failed++;
+    else if (!e2eOk && stats.unexpected === 0) failed++;
   } else {
     failed++;
   }

@@ -8,8 +8,8 @@ export type PageRef = Type<unknown> | (() => Promise<Type<unknown>>);
 export type NavParams = Record<string, unknown>;
 
 function isLoader(page: PageRef): page is () => Promise<Type<unknown>> {
-  // a component class carries Angular's compiled definition; a loader is a bare arrow function
-  return !('ɵcmp' in page);
+  // a loader is an arrow function, which has no prototype; a component class always has one
+  return (page as { prototype?: unknown }).prototype === undefined;
 }
 
 /**

@@ -174,7 +174,10 @@ describe('CheckQrPage scanner', () => {
 
 describe('CheckQrPage registration', () => {
   // loaded once up front, so a form opened by mistake shows up within a test's settling
-  beforeAll(() => Pages.NoveltyPage());
+  beforeAll(async () => {
+    // a function returned from this hook would be taken for a teardown, so return nothing
+    await Pages.NoveltyPage();
+  });
   afterEach(() => {
     TestBed.inject(HttpTestingController).verify();
     vi.useRealTimers();
