@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { ToastController } from './ionic';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { MyApp } from './app.component';
 import { AppNav } from './nav';
 import { fakePlatformProviders } from '../testing/providers';

@@ -1,5 +1,5 @@
 import { AfterViewInit, Component, Type, ViewChild, inject } from '@angular/core';
-import { ToastController } from '@ionic-internal/providers/toast-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { environment } from '../environments/environment';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ActionSheetController } from '../../app/ionic';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { PhotoUploader, PhotoUploaderConfig, SLOT_IDLE_AFTER_MS } from './photo-uploader';
 import { fakePlatformProviders } from '../../testing/providers';
 import { FakeCamera } from '../../testing/camera.fake';

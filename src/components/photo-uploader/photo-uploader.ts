@@ -1,5 +1,5 @@
 import { DOCUMENT, Injectable, OnDestroy, inject } from '@angular/core';
-import { ActionSheetController } from '../../app/ionic';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward, camera, close } from 'ionicons/icons';
 import { AppProvider } from '../../providers/app/app';

@@ -1,4 +1,4 @@
-import { AlertController } from '../../app/ionic';
+import { AlertController } from '@ionic/angular/alert-controller';
 
 /** Tells the signer that a blank pad is not taken; resolves once the alert is up. */
 export async function alertEmptySignature(alerts: AlertController): Promise<void> {

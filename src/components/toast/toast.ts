@@ -1,4 +1,4 @@
-import { ToastController } from '../../app/ionic';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 /** How long a screen's notice stays up. */
 export const TOAST_DURATION_MS = 3000;

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { ModalController } from '../../app/ionic';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { BasePage } from './base';
 import { AppNav, PageRef } from '../../app/nav';
 import { Pages } from '../../app/pages';

@@ -1,5 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic-internal/providers/modal-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AppProvider, isLoggedIn } from '../../providers/app/app';
 import { AppNav } from '../../app/nav';

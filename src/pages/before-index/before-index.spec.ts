@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ActionSheetController, AlertController, ToastController } from '../../app/ionic';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { BeforeIndexPage } from './before-index';
 import { AppProvider } from '../../providers/app/app';
 import { CHECK_IN_KEYS, TOKEN_KEY } from '../../providers/app/keys';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ToastController } from '../../app/ionic';
+import { ToastController } from '@ionic/angular/toast-controller';
 import dayjs from 'dayjs';
 import { IncidentPage, PICK_FORMAT } from './incident';
 import { AppNav, NavParams } from '../../app/nav';

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ModalController, ToastController } from '../../app/ionic';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { LoginPage } from './login';
 import { fakePlatformProviders } from '../../testing/providers';
 import { FakeLogger, FakeStore } from '../../testing/fakes';

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { AlertController, ToastController } from '../../app/ionic';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { SignPanelPage } from './sign-panel';
 import { AppNav, PageRef } from '../../app/nav';
 import { AppProvider } from '../../providers/app/app';

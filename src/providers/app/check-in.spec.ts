@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ToastController } from '../../app/ionic';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { AppProvider } from './app';
 import { CheckInKind, CheckInScreen, ShiftCheckIn } from './check-in';
 import { CHECK_IN_KEYS } from './keys';

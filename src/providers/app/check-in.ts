@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '../../app/ionic';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { AppProvider } from './app';
 import { AppNav } from '../../app/nav';
 import { LOGGER } from '../../platform/logger';

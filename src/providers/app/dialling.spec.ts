@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '../../app/ionic';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Dialling, NO_CALLING_NOTICE, NO_NUMBER_NOTICE } from './dialling';
 import { DIALLER } from '../../platform/dialler';
 import { LOGGER } from '../../platform/logger';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic-internal/providers/toast-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { DIALLER } from '../../platform/dialler';
 import { LOGGER } from '../../platform/logger';
 import { PLATFORM_INFO, PlatformInfo } from '../../platform/platform-info';
