@@ -1,5 +1,4 @@
 import { AfterViewInit, Component, Type, ViewChild, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { environment } from '../environments/environment';
@@ -14,6 +13,7 @@ import { BACKGROUND_RUNNING } from '../platform/background-mode';
 import { BACK_BUTTON } from '../platform/back-button';
 import { NOTIFICATION_SOCKET } from '../platform/notification-socket';
 import { PushMessage } from '../platform/push';
+import { Notices } from '../components/toast/toast';
 
 /** The root component: the navigation stack, and the phone's set-up once the platform is ready. */
 @Component({
@@ -31,7 +31,7 @@ export class MyApp implements AfterViewInit {
   private readonly background = inject(BACKGROUND_RUNNING);
   private readonly backButton = inject(BACK_BUTTON);
   private readonly socket = inject(NOTIFICATION_SOCKET);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly notices = inject(Notices);
 
   @ViewChild('nav', { static: true }) private navEl!: IonNav;
 
@@ -50,7 +50,7 @@ export class MyApp implements AfterViewInit {
 
   /** An address "#/<segment>" or "#/<name>" opens that registered screen alone. */
   private openFromAddress(): void {
-    if (this.addressed) void this.nav.setRoot(this.addressed.loadChildren);
+    if (this.addressed) void this.nav.setRoot(this.addressed.name);
   }
 
   private onReady(): void {
@@ -114,11 +114,6 @@ export class MyApp implements AfterViewInit {
 
   /** A toast at the top that stays until "Close" is tapped. */
   async presentToast(message: string): Promise<void> {
-    const toast = await this.toastCtrl.create({
-      message,
-      position: 'top',
-      buttons: [{ text: 'Close', role: 'cancel' }],
-    });
-    await toast.present();
+    await this.notices.showUntilClosed(message);
   }
 }

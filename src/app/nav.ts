@@ -1,16 +1,9 @@
 import { Injectable, Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
-
-/** A screen: its class, or a loader of its separately built module. */
-export type PageRef = Type<unknown> | (() => Promise<Type<unknown>>);
+import { PageName, loadPage } from './pages';
 
 /** The mutable record of navigation parameters the stack keeps for each screen. */
 export type NavParams = Record<string, unknown>;
-
-function isLoader(page: PageRef): page is () => Promise<Type<unknown>> {
-  // a loader is an arrow function, which has no prototype; a component class always has one
-  return (page as { prototype?: unknown }).prototype === undefined;
-}
 
 /**
  * The app's one navigation stack. Each screen receives its parameters record as `navParams`.
@@ -24,16 +17,17 @@ export class AppNav {
     this.nav = nav;
   }
 
-  async resolve(page: PageRef): Promise<Type<unknown>> {
-    return isLoader(page) ? page() : page;
+  /** The named screen's class, for an overlay that shows a screen. */
+  resolve(page: PageName): Promise<Type<unknown>> {
+    return loadPage(page);
   }
 
-  async push(page: PageRef, params: NavParams = {}): Promise<void> {
+  async push(page: PageName, params: NavParams = {}): Promise<void> {
     const component = await this.resolve(page);
     await this.stack().push(component, { navParams: params });
   }
 
-  async setRoot(page: PageRef, params: NavParams = {}): Promise<void> {
+  async setRoot(page: PageName, params: NavParams = {}): Promise<void> {
     const component = await this.resolve(page);
     await this.stack().setRoot(component, { navParams: params });
   }

@@ -1,7 +1,8 @@
 /** Fakes of the overlay controllers and the navigation stack, for screen tests. */
 import { Injectable, Type } from '@angular/core';
 import type { ActionSheetOptions, AlertOptions, ToastOptions } from '@ionic/angular';
-import type { NavParams, PageRef } from '../app/nav';
+import type { NavParams } from '../app/nav';
+import { PageName, loadPage } from '../app/pages';
 
 /** One overlay as a screen sees it; `dismiss` ends it as the guard (or its timer) would. */
 export class FakeOverlay<O> {
@@ -57,11 +58,11 @@ export async function pressButton(
 /** The navigation stack, recording what screens asked of it. */
 @Injectable()
 export class FakeNav {
-  readonly calls: { op: 'push' | 'setRoot' | 'pop'; page?: PageRef; params?: NavParams }[] = [];
-  async push(page: PageRef, params?: NavParams): Promise<void> {
+  readonly calls: { op: 'push' | 'setRoot' | 'pop'; page?: PageName; params?: NavParams }[] = [];
+  async push(page: PageName, params?: NavParams): Promise<void> {
     this.calls.push({ op: 'push', page, params });
   }
-  async setRoot(page: PageRef, params?: NavParams): Promise<void> {
+  async setRoot(page: PageName, params?: NavParams): Promise<void> {
     this.calls.push({ op: 'setRoot', page, params });
   }
   async pop(): Promise<void> {
@@ -70,7 +71,7 @@ export class FakeNav {
   async canGoBack(): Promise<boolean> {
     return this.calls.some((c) => c.op === 'push');
   }
-  async resolve(page: PageRef): Promise<Type<unknown>> {
-    return 'ɵcmp' in page ? (page as Type<unknown>) : (page as () => Promise<Type<unknown>>)();
+  resolve(page: PageName): Promise<Type<unknown>> {
+    return loadPage(page);
   }
 }

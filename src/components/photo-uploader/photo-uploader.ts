@@ -7,6 +7,7 @@ import { ServerReply, asText } from '../../providers/app/records';
 import { CAMERA } from '../../platform/camera';
 import { LOGGER } from '../../platform/logger';
 import { readAsDataUrl } from './read-file';
+import { ENDPOINTS } from '../../providers/app/endpoints';
 
 /** The body of "guards/get_photo_save"; `getQuery` adds the guard's three members. */
 export interface PhotoUploadRequest {
@@ -141,7 +142,7 @@ export class PhotoUploader implements OnDestroy {
     if (slots) this.busySlots.add(name);
     else if (busy !== undefined) this.caption = busy;
     const request: PhotoUploadRequest = { guard_photo: dataUrl };
-    const reply = await this.app.getQuery('guards/get_photo_save', request);
+    const reply = await this.app.getQuery(ENDPOINTS.photoSave, request);
     if (reply.status === 'OK') {
       const fileName = asText(reply['file_name']);
       // an "OK" without a name would blank the picture the record already has

@@ -14,6 +14,8 @@ import {
   MapShape,
   PolygonStyle,
 } from '../../platform/map-view';
+import { listOf, recordsOf } from '../../providers/app/reply';
+import { ENDPOINTS } from '../../providers/app/endpoints';
 
 /** One vertex of a post's boundary; either JSON kind (number or decimal text) is read. */
 export interface BoundaryPoint {
@@ -199,7 +201,7 @@ export class PostMap implements OnDestroy {
    * arrives. Resolves once drawn (or once nothing is to be drawn).
    */
   async getCheckPoints(): Promise<void> {
-    const reply = await this.provider.getQuery('checkpoints/get_all_check_points_for_post', {
+    const reply = await this.provider.getQuery(ENDPOINTS.checkpointsOfPost, {
       post_id: this.provider.getShiftData('post_id'),
     });
     if (this.destroyed || reply.status !== 'OK') return;
@@ -281,8 +283,8 @@ export class PostMap implements OnDestroy {
   }
 
   private drawBoundary(map: MapHandle, reply: ServerReply): void {
-    const path = listOf<BoundaryPoint>(reply['points'])
-      .map((point) => toLatLng(point?.pgeo_lat, point?.pgeo_lng))
+    const path = recordsOf<BoundaryPoint>(reply['points'])
+      .map((point) => toLatLng(point.pgeo_lat, point.pgeo_lng))
       .filter((point): point is LatLng => point !== undefined);
     if (path.length === 0) return;
     this.bermudaTriangle = map.addPolygon(path, BOUNDARY_STYLE);
@@ -313,10 +315,6 @@ export class PostMap implements OnDestroy {
 
 function reopen(label: InfoWindow): void {
   if (!label.isOpen()) label.open();
-}
-
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
 }
 
 /** A position from numbers or decimal texts; undefined when either is not a finite number. */

@@ -1,5 +1,7 @@
 import { AppProvider } from '../../providers/app/app';
 import { GuardAccount, asText } from '../../providers/app/records';
+import { isRecord, okList } from '../../providers/app/reply';
+import { ENDPOINTS } from '../../providers/app/endpoints';
 
 /**
  * One option of a screen's "Post" select: a post as "dashboard/get_posts" lists it. The option is
@@ -31,9 +33,8 @@ export interface PostsRequest {
  */
 export async function getPosts(app: AppProvider, guard: GuardAccount): Promise<PostSelect[]> {
   const request: PostsRequest = { company_id: guard.company_id };
-  const reply = await app.getQuery('dashboard/get_posts', request);
-  if (reply.status !== 'OK' || !Array.isArray(reply.data)) return [];
-  return reply.data.filter(isPost);
+  const reply = await app.getQuery(ENDPOINTS.posts, request);
+  return (okList(reply) ?? []).filter(isPost);
 }
 
 /**
@@ -47,7 +48,7 @@ export function samePost(a: unknown, b: unknown): boolean {
 
 /** A listed post: an object whose `post_id` is text or a number. */
 export function isPost(item: unknown): item is PostSelect {
-  if (item === null || typeof item !== 'object') return false;
-  const id = (item as Record<string, unknown>)['post_id'];
+  if (!isRecord(item)) return false;
+  const id = item['post_id'];
   return typeof id === 'string' || typeof id === 'number';
 }

@@ -3,9 +3,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { BasePage } from './base';
-import { AppNav, PageRef } from '../../app/nav';
-import { Pages } from '../../app/pages';
-import { HomePage } from '../home/home';
+import { AppNav } from '../../app/nav';
+import type { PageName } from '../../app/pages';
 import { LoginPage } from '../login/login';
 import { fakePlatformProviders } from '../../testing/providers';
 import { FakeOrientation, FakeStore } from '../../testing/fakes';
@@ -16,8 +15,8 @@ import { TOKEN_KEY } from '../../providers/app/keys';
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 class FakeNav {
-  roots: PageRef[] = [];
-  async setRoot(page: PageRef): Promise<void> {
+  roots: PageName[] = [];
+  async setRoot(page: PageName): Promise<void> {
     this.roots.push(page);
   }
 }
@@ -80,7 +79,7 @@ describe('BasePage routing', () => {
       expect(nav.roots).toEqual([]);
     } else {
       expect(presented).toEqual([]);
-      expect(nav.roots).toEqual([root === 'dashboard' ? HomePage : Pages.BeforeIndexPage]);
+      expect(nav.roots).toEqual([root === 'dashboard' ? 'HomePage' : 'BeforeIndexPage']);
     }
   });
 
@@ -93,6 +92,6 @@ describe('BasePage routing', () => {
     store.values.set(TOKEN_KEY, login('501'));
     dismiss();
     await flush();
-    expect(nav.roots).toEqual([Pages.BeforeIndexPage]);
+    expect(nav.roots).toEqual(['BeforeIndexPage']);
   });
 });

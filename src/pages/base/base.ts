@@ -3,10 +3,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AppProvider, isLoggedIn } from '../../providers/app/app';
 import { AppNav } from '../../app/nav';
-import { Pages } from '../../app/pages';
 import { ORIENTATION } from '../../platform/shell-ui';
 import { LoginPage } from '../login/login';
-import { HomePage } from '../home/home';
 
 /** The launcher: the splash picture, then the login, the check-in screen or the dashboard. */
 @Component({
@@ -33,7 +31,7 @@ export class BasePage implements OnInit {
     const login = this.provider.getLogin();
     if (isLoggedIn(login)) {
       const shift = this.provider.getShiftData('shift_id', '-1');
-      await this.nav.setRoot(shift === '-1' ? Pages.BeforeIndexPage : HomePage);
+      await this.nav.setRoot(shift === '-1' ? 'BeforeIndexPage' : 'HomePage');
       return;
     }
     this.loginMod = await this.modalCtrl.create({ component: LoginPage, backdropDismiss: false });

@@ -8,7 +8,6 @@ import { BeforeIndexPage } from './before-index';
 import { AppProvider } from '../../providers/app/app';
 import { CHECK_IN_KEYS, TOKEN_KEY } from '../../providers/app/keys';
 import { AppNav } from '../../app/nav';
-import { Pages } from '../../app/pages';
 import { environment } from '../../environments/environment';
 import { KEY_VALUE_STORE } from '../../platform/store';
 import { BACKGROUND_RUNNING } from '../../platform/background-mode';
@@ -101,7 +100,7 @@ describe('BeforeIndexPage choosing the way to check in', () => {
     expect(alerts.created).toEqual([]);
     await pressButton(sheets.last.options, 'Scan QR');
     await settle();
-    expect(nav.calls).toEqual([{ op: 'push', page: Pages.QrCodePage, params: undefined }]);
+    expect(nav.calls).toEqual([{ op: 'push', page: 'QrCodePage', params: undefined }]);
   });
 
   const prompts = [
@@ -194,7 +193,7 @@ describe('BeforeIndexPage other controls', () => {
     });
     expect(CHECK_IN_KEYS.map((k) => store.get(k))).toEqual(CHECK_IN_KEYS.map(() => '-1'));
     expect(store.get('lat')).toBe('18.4');
-    expect(nav.calls).toEqual([{ op: 'setRoot', page: Pages.BasePage, params: undefined }]);
+    expect(nav.calls).toEqual([{ op: 'setRoot', page: 'BasePage', params: undefined }]);
   });
 
   it('the profile picture pushes the profile screen', async () => {
@@ -204,7 +203,7 @@ describe('BeforeIndexPage other controls', () => {
     );
     profile?.click();
     await settle();
-    expect(nav.calls).toEqual([{ op: 'push', page: Pages.ProfilePage, params: undefined }]);
+    expect(nav.calls).toEqual([{ op: 'push', page: 'ProfilePage', params: undefined }]);
   });
 
   it('asks for position tracking at once and again when the platform is ready', async () => {

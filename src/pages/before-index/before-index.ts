@@ -1,7 +1,6 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -13,11 +12,11 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { addIcons } from 'ionicons';
 import { arrowBackCircle, arrowForwardCircle, camera, close } from 'ionicons/icons';
 import { NavParams, AppNav } from '../../app/nav';
-import { Pages } from '../../app/pages';
 import { AppProvider, isLoggedIn } from '../../providers/app/app';
 import { ShiftCheckIn } from '../../providers/app/check-in';
 import { PLATFORM_INFO } from '../../platform/platform-info';
 import { BACKGROUND_RUNNING } from '../../platform/background-mode';
+import { Notices } from '../../components/toast/toast';
 
 /** The check-in screen: the guard chooses how to name his post, or logs out. */
 @Component({
@@ -34,7 +33,7 @@ export class BeforeIndexPage implements OnInit {
   private readonly background = inject(BACKGROUND_RUNNING);
   private readonly actionSheetCtrl = inject(ActionSheetController);
   private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly notices = inject(Notices);
 
   navParams: NavParams = {};
   /** Written by the check-in; this screen does not show it. */
@@ -70,7 +69,7 @@ export class BeforeIndexPage implements OnInit {
   }
 
   async onQrPressed(): Promise<void> {
-    await this.nav.push(Pages.QrCodePage);
+    await this.nav.push('QrCodePage');
   }
 
   presentPromptPostCode(): Promise<void> {
@@ -110,12 +109,7 @@ export class BeforeIndexPage implements OnInit {
   }
 
   async onSpl(): Promise<void> {
-    const toast = await this.toastCtrl.create({
-      message: 'There is no Special shift mapped to your login',
-      duration: 3000,
-      position: 'top',
-    });
-    await toast.present();
+    await this.notices.show('There is no Special shift mapped to your login');
     this.background.enable();
     this.background.setDefaults({
       title: 'Your custom title',
@@ -128,10 +122,10 @@ export class BeforeIndexPage implements OnInit {
 
   async onLogoutPressed(): Promise<void> {
     this.provider.setLogout();
-    await this.nav.setRoot(Pages.BasePage);
+    await this.nav.setRoot('BasePage');
   }
 
   async onProfilePressed(): Promise<void> {
-    await this.nav.push(Pages.ProfilePage);
+    await this.nav.push('ProfilePage');
   }
 }

@@ -11,7 +11,7 @@ import { INVALID_CHECKPOINT_NOTICE, NOT_REGISTERED_NOTICE } from '../../provider
 import { AppProvider } from '../../providers/app/app';
 import { TOKEN_KEY } from '../../providers/app/keys';
 import { AppNav } from '../../app/nav';
-import { Pages } from '../../app/pages';
+import { loadPage } from '../../app/pages';
 import { environment } from '../../environments/environment';
 import { KEY_VALUE_STORE } from '../../platform/store';
 import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
@@ -177,7 +177,7 @@ describe('CheckQrPage registration', () => {
   // loaded once up front, so a form opened by mistake shows up within a test's settling
   beforeAll(async () => {
     // a function returned from this hook would be taken for a teardown, so return nothing
-    await Pages.NoveltyPage();
+    await loadPage('NoveltyPage');
   });
   afterEach(() => {
     TestBed.inject(HttpTestingController).verify();
@@ -195,7 +195,7 @@ describe('CheckQrPage registration', () => {
     expect(await answer(s, SCAN_LOG, { status: 'OK', message: 'Scan log saved' })).toBe(LOG_TEXT);
     expect(Object.keys(JSON.parse(LOG_TEXT) as object)).toHaveLength(18);
 
-    const NoveltyPage = await TestBed.inject(AppNav).resolve(Pages.NoveltyPage);
+    const NoveltyPage = await TestBed.inject(AppNav).resolve('NoveltyPage');
     expect(s.modals.created.map((m) => [m.options.component as Type<unknown>, m.presented])).toEqual([
       [NoveltyPage, true],
     ]);

@@ -1,6 +1,5 @@
 import { Component, OnDestroy, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -9,7 +8,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNav, NavParams } from '../../app/nav';
-import { Pages } from '../../app/pages';
 import { AppProvider } from '../../providers/app/app';
 import {
   CheckpointScan,
@@ -20,6 +18,7 @@ import {
 import { GuardAccount } from '../../providers/app/records';
 import { LOGGER } from '../../platform/logger';
 import { BARCODE_SCANNER, BarcodeScanResult } from '../../platform/barcode-scanner';
+import { Notices } from '../../components/toast/toast';
 
 export const CAPTION = { idle: 'Scan', busy: 'Please wailt..', invalid: 'Invalid' } as const;
 
@@ -34,7 +33,7 @@ export const CAPTION = { idle: 'Scan', busy: 'Please wailt..', invalid: 'Invalid
 export class CheckQrPage implements OnDestroy {
   private readonly provider = inject(AppProvider);
   private readonly nav = inject(AppNav);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly notices = inject(Notices);
   private readonly modalCtrl = inject(ModalController);
   private readonly scanner = inject(BARCODE_SCANNER);
   private readonly scan = inject(CheckpointScan);
@@ -82,7 +81,7 @@ export class CheckQrPage implements OnDestroy {
       return;
     }
     if (outcome.kind === 'refused') this.message = CAPTION.invalid;
-    await this.notice(INVALID_CHECKPOINT_NOTICE);
+    await this.notices.showUntilDismissed(INVALID_CHECKPOINT_NOTICE);
     await this.leave();
   }
 
@@ -91,12 +90,12 @@ export class CheckQrPage implements OnDestroy {
     const reply = await this.scan.send(ch);
     if (reply.status !== 'OK') {
       // the checkpoint still needs registering: say so instead of asking for a novelty
-      await this.notice(NOT_REGISTERED_NOTICE);
+      await this.notices.showUntilDismissed(NOT_REGISTERED_NOTICE);
       await this.leave();
       return;
     }
     if (!this.alive || this.leaving) return;
-    const modal = await this.modalCtrl.create({ component: await this.nav.resolve(Pages.NoveltyPage) });
+    const modal = await this.modalCtrl.create({ component: await this.nav.resolve('NoveltyPage') });
     await modal.present();
     await modal.onDidDismiss();
     await this.leave();
@@ -107,12 +106,5 @@ export class CheckQrPage implements OnDestroy {
     if (!this.alive || this.leaving) return;
     this.leaving = true;
     await this.nav.pop();
-  }
-
-  /** A toast at the top for 3000 ms; resolves once it has gone. */
-  private async notice(message: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration: 3000, position: 'top' });
-    await toast.present();
-    await toast.onDidDismiss();
   }
 }

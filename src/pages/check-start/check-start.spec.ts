@@ -12,7 +12,6 @@ import {
 import { AppProvider } from '../../providers/app/app';
 import { TOKEN_KEY } from '../../providers/app/keys';
 import { AppNav } from '../../app/nav';
-import { Pages } from '../../app/pages';
 import { environment } from '../../environments/environment';
 import { KEY_VALUE_STORE } from '../../platform/store';
 import { MAP_VIEW } from '../../platform/map-view';
@@ -255,7 +254,7 @@ describe('CheckStartPage registration', () => {
 
   it.each<{ button: Button; calls: unknown[] }>([
     { button: 'continue', calls: [] },
-    { button: 'novelty', calls: [{ op: 'push', page: Pages.NoveltyPage, params: undefined }] },
+    { button: 'novelty', calls: [{ op: 'push', page: 'NoveltyPage', params: undefined }] },
     { button: 'end', calls: [{ op: 'pop' }] },
   ])('a registered checkpoint after "$button": success notice, then the follow-up', async (c) => {
     const s = setup();

@@ -1,6 +1,5 @@
 import { Component, OnDestroy, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -11,7 +10,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { AlertInput } from '@ionic/angular';
 import { AppNav, NavParams } from '../../app/nav';
-import { Pages } from '../../app/pages';
 import { CheckpointRecord, PostMap } from '../../components/post-map/post-map';
 import { AppProvider } from '../../providers/app/app';
 import {
@@ -22,6 +20,7 @@ import {
   ScanLog,
 } from '../../providers/app/checkpoint-scan';
 import { GuardAccount } from '../../providers/app/records';
+import { Notices } from '../../components/toast/toast';
 
 /** What follows a successful registration: the next checkpoint, a novelty report, or the end. */
 export type RoundFollowUp = 'stay' | 'novelty' | 'nowhere';
@@ -38,7 +37,7 @@ export class CheckStartPage implements OnDestroy {
   private readonly provider = inject(AppProvider);
   private readonly nav = inject(AppNav);
   private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly notices = inject(Notices);
   private readonly scan = inject(CheckpointScan);
   /** The post map in `mapx`. */
   readonly postMap = inject(PostMap);
@@ -106,7 +105,7 @@ export class CheckStartPage implements OnDestroy {
   async getScan(barcode: { text: unknown }, goto: RoundFollowUp = 'nowhere'): Promise<void> {
     const outcome = await this.scan.validate(barcode.text, this.login, { roundState: true });
     if (outcome.kind !== 'valid') {
-      await this.notice(INVALID_CHECKPOINT_NOTICE);
+      await this.notices.showUntilDismissed(INVALID_CHECKPOINT_NOTICE);
       if (this.alive) await this.nav.pop();
       return;
     }
@@ -118,20 +117,13 @@ export class CheckStartPage implements OnDestroy {
     const reply = await this.scan.send(ch);
     if (reply.status !== 'OK') {
       // the guard must know this checkpoint still needs registering: he stays and tries again
-      await this.notice(NOT_REGISTERED_NOTICE);
+      await this.notices.showUntilDismissed(NOT_REGISTERED_NOTICE);
       return;
     }
-    await this.notice(REGISTERED_NOTICE);
+    await this.notices.showUntilDismissed(REGISTERED_NOTICE);
     if (!this.alive) return;
-    if (goto === 'novelty') await this.nav.push(Pages.NoveltyPage);
+    if (goto === 'novelty') await this.nav.push('NoveltyPage');
     else if (goto === 'nowhere') await this.nav.pop();
-  }
-
-  /** A toast at the top for 3000 ms; resolves once it has gone. */
-  private async notice(message: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration: 3000, position: 'top' });
-    await toast.present();
-    await toast.onDidDismiss();
   }
 }
 

@@ -2,9 +2,7 @@ import { NgModule } from '@angular/core';
 import { DirectoryPage } from './directory';
 
 @NgModule({ imports: [DirectoryPage] })
-export class DirectoryPageModule {
-  // read on use, so a module evaluated before its screen (an import cycle) still finds it
-  static get page() {
-    return DirectoryPage;
-  }
-}
+export class DirectoryPageModule {}
+
+/** The module's one screen. */
+export { DirectoryPage };

@@ -15,8 +15,9 @@ import { call } from 'ionicons/icons';
 import { NavParams } from '../../app/nav';
 import { AppProvider } from '../../providers/app/app';
 import { Dialling } from '../../providers/app/dialling';
-import { CompanyRecord, POST_BY_ID_PATH, PostRecord, postAndCompany } from '../../providers/app/post-records';
+import { CompanyRecord, PostRecord, postAndCompany } from '../../providers/app/post-records';
 import { asText } from '../../providers/app/records';
+import { ENDPOINTS } from '../../providers/app/endpoints';
 
 /** A fixed caption, or a member of the post or of its company. */
 type Field = { text: string } | { post: keyof PostRecord } | { company: keyof CompanyRecord };
@@ -115,7 +116,7 @@ export class DirectoryPage implements OnInit {
 
   getPost(): void {
     const request = { post_id: this.provider.getShiftData('post_id') };
-    void this.provider.getQuery(POST_BY_ID_PATH, request).then((reply) => {
+    void this.provider.getQuery(ENDPOINTS.postById, request).then((reply) => {
       const found = postAndCompany(reply);
       if (found.post) this.post = found.post;
       if (found.company) this.company = found.company;

@@ -3,7 +3,6 @@ import { AppProvider } from '../../providers/app/app';
 import { asText } from '../../providers/app/records';
 
 /** The duty heartbeat's endpoint. */
-export const HEARTBEAT_PATH = 'realtime/set_access_token_app';
 
 /** Period of the heartbeat, in milliseconds. */
 export const HEARTBEAT_PERIOD = 60000;

@@ -7,7 +7,6 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import dayjs from 'dayjs';
 import { HomePage } from './home';
 import { AppNav } from '../../app/nav';
-import { Pages } from '../../app/pages';
 import { AppProvider } from '../../providers/app/app';
 import { TOKEN_KEY } from '../../providers/app/keys';
 import { environment } from '../../environments/environment';
@@ -178,10 +177,10 @@ describe('HomePage', () => {
 
   describe('rank rules', () => {
     it.each([
-      { rank: '1', badge: false, pencil: false, incident: Pages.IncidentPage },
-      { rank: '2', badge: true, pencil: true, incident: Pages.IncidentListPage },
-      { rank: '8', badge: true, pencil: false, incident: Pages.IncidentListPage },
-      { rank: '02', badge: false, pencil: false, incident: Pages.IncidentPage },
+      { rank: '1', badge: false, pencil: false, incident: 'IncidentPage' },
+      { rank: '2', badge: true, pencil: true, incident: 'IncidentListPage' },
+      { rank: '8', badge: true, pencil: false, incident: 'IncidentListPage' },
+      { rank: '02', badge: false, pencil: false, incident: 'IncidentPage' },
     ])('rank "$rank": badge $badge, pencil $pencil', async ({ rank, badge, pencil, incident }) => {
       const { page, fixture, nav, http } = setup({ rank });
       page.ionViewDidEnter();
@@ -303,7 +302,7 @@ describe('HomePage', () => {
       await pressButton(env.alerts.last.options, logoutAnswer);
       expect(env.store.get('break')).toBe(breakAfter);
       expect(env.nav.calls).toEqual(
-        logoutAnswer === 'Yes' ? [{ op: 'push', page: Pages.SignPage, params: undefined }] : [],
+        logoutAnswer === 'Yes' ? [{ op: 'push', page: 'SignPage', params: undefined }] : [],
       );
       vi.advanceTimersByTime(120000);
       expect(env.http.match(HEARTBEAT)).toHaveLength(logoutAnswer === 'Yes' ? 0 : 2);
@@ -590,7 +589,7 @@ describe('HomePage', () => {
       const env = setup({ stored: { roundStart: 'Y' } });
       env.page.onScanPressed();
       expect(env.alerts.created).toHaveLength(0);
-      expect(env.nav.calls).toEqual([{ op: 'push', page: Pages.CheckStartPage, params: undefined }]);
+      expect(env.nav.calls).toEqual([{ op: 'push', page: 'CheckStartPage', params: undefined }]);
     });
 
     it.each([

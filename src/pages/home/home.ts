@@ -1,6 +1,5 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,15 +20,9 @@ import { addIcons } from 'ionicons';
 import { call, car, create, document, globe, notificationsOutline, qrCode } from 'ionicons/icons';
 import dayjs from 'dayjs';
 import { NavParams, AppNav } from '../../app/nav';
-import { Pages } from '../../app/pages';
 import { AppProvider, isLoggedIn } from '../../providers/app/app';
 import { GuardAccount, LocationLog, asText } from '../../providers/app/records';
-import {
-  INCIDENTS_OF_DAY_PATH,
-  IncidentRow,
-  incidentBadgeQuery,
-  incidentRows,
-} from '../../providers/app/incident-query';
+import { IncidentRow, incidentBadgeQuery, incidentRows } from '../../providers/app/incident-query';
 import { LOGGER } from '../../platform/logger';
 import { PLATFORM_INFO } from '../../platform/platform-info';
 import { LOCATION_DIAGNOSTICS } from '../../platform/location-diagnostics';
@@ -38,22 +31,11 @@ import { DIALLER } from '../../platform/dialler';
 import { AUDIO } from '../../platform/audio';
 import { ORIENTATION } from '../../platform/shell-ui';
 import { CheckpointRecord, PostMap } from '../../components/post-map/post-map';
-import {
-  ALARM_SOUND,
-  DutyHeartbeat,
-  HEARTBEAT_PATH,
-  HeartbeatTimer,
-  TimerHandle,
-  buildHeartbeat,
-} from './heartbeat';
-
-/** The company as "posts/get_post_by_id" gives it; the dashboard reads only the command-centre number. */
-interface CommandCentre {
-  company_cmd_phone?: string | number;
-  [field: string]: unknown;
-}
-
-const TOAST_MS = 3000;
+import { ALARM_SOUND, DutyHeartbeat, HeartbeatTimer, TimerHandle, buildHeartbeat } from './heartbeat';
+import { ENDPOINTS } from '../../providers/app/endpoints';
+import { CompanyRecord, postAndCompany } from '../../providers/app/post-records';
+import { isRecord } from '../../providers/app/reply';
+import { Notices } from '../../components/toast/toast';
 
 /** The duty dashboard: the post map and every duty of the shift, with the heartbeat behind it. */
 @Component({
@@ -83,7 +65,7 @@ const TOAST_MS = 3000;
 export class HomePage implements OnInit, OnDestroy {
   protected readonly provider = inject(AppProvider);
   private readonly nav = inject(AppNav);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly notices = inject(Notices);
   private readonly alertCtrl = inject(AlertController);
   private readonly logger = inject(LOGGER);
   private readonly platform = inject(PLATFORM_INFO);
@@ -106,7 +88,7 @@ export class HomePage implements OnInit, OnDestroy {
   canInspect: unknown = 'false';
   msgVisible = false;
   isLocationAvbl = true;
-  company: CommandCentre = {};
+  company: CompanyRecord = {};
   timer: TimerHandle | undefined;
 
   private alive = true;
@@ -170,11 +152,9 @@ export class HomePage implements OnInit, OnDestroy {
       () => (this.isLocationAvbl = false),
     );
     const body: DutyHeartbeat = buildHeartbeat(this.provider, this.isLocationAvbl);
-    void this.provider.getQueryToken(HEARTBEAT_PATH, body).then((reply) => {
+    void this.provider.getQueryToken(ENDPOINTS.heartbeat, body).then((reply) => {
       const guardObj = reply['guardObj'];
-      if (guardObj !== null && typeof guardObj === 'object') {
-        this.canInspect = (guardObj as Record<string, unknown>)['guard_can_check_vehi'];
-      }
+      if (isRecord(guardObj)) this.canInspect = guardObj['guard_can_check_vehi'];
     });
   }
 
@@ -238,7 +218,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   onVehiInspectPressed(): void {
-    void this.nav.push(Pages.InspectPage);
+    void this.nav.push('InspectPage');
   }
 
   checkMessage(): void {
@@ -246,28 +226,23 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   async onLastPressed(): Promise<void> {
-    const toast = await this.toastCtrl.create({
-      message: this.provider.getShiftData('lastMsg', ''),
-      position: 'top',
-      buttons: [{ text: 'Close', role: 'cancel' }],
-    });
-    await toast.present();
+    await this.notices.showUntilClosed(this.provider.getShiftData('lastMsg', ''));
   }
 
   onSupSignPressed(): void {
-    void this.nav.push(Pages.SupSignPage);
+    void this.nav.push('SupSignPage');
   }
 
   // ---- incidents -----------------------------------------------------------------------------
 
   onIncidentPressed(): void {
-    void this.nav.push(this.provider.canReviewIncidents() ? Pages.IncidentListPage : Pages.IncidentPage);
+    void this.nav.push(this.provider.canReviewIncidents() ? 'IncidentListPage' : 'IncidentPage');
   }
 
   onCheckIncidents(): void {
     const today = dayjs().format('YYYY-MM-DD');
     const query = incidentBadgeQuery(asText(this.provider.getLogin().obj?.company_id), today);
-    void this.provider.getQueryMore(INCIDENTS_OF_DAY_PATH, query).then((reply) => {
+    void this.provider.getQueryMore(ENDPOINTS.incidentsOfDay, query).then((reply) => {
       this.n = 0;
       const rows = incidentRows(reply);
       if (rows === null) return;
@@ -279,12 +254,12 @@ export class HomePage implements OnInit, OnDestroy {
   // ---- actions -------------------------------------------------------------------------------
 
   onNoveltyPressed(): void {
-    void this.nav.push(Pages.NoveltyPage);
+    void this.nav.push('NoveltyPage');
   }
 
   onScanPressed(): void {
     if (this.provider.getShiftData('roundStart', 'N') === 'Y') {
-      void this.nav.push(Pages.CheckStartPage);
+      void this.nav.push('CheckStartPage');
       return;
     }
     void this.onStartRounds();
@@ -301,7 +276,7 @@ export class HomePage implements OnInit, OnDestroy {
           handler: () => {
             this.provider.setShiftData('roundStart', 'Y');
             this.provider.setShiftData('roundDate', dayjs().format('YYYY-MM-DD'));
-            void this.nav.push(Pages.CheckStartPage);
+            void this.nav.push('CheckStartPage');
           },
         },
       ],
@@ -315,11 +290,9 @@ export class HomePage implements OnInit, OnDestroy {
 
   getPost(): void {
     const request = { post_id: this.provider.getShiftData('post_id') };
-    void this.provider.getQuery('posts/get_post_by_id', request).then((reply) => {
-      if (reply.status === 'OK') {
-        const first: unknown = Array.isArray(reply['cdata']) ? reply['cdata'][0] : undefined;
-        if (first !== null && typeof first === 'object') this.company = first as CommandCentre;
-      }
+    void this.provider.getQuery(ENDPOINTS.postById, request).then((reply) => {
+      const { company } = postAndCompany(reply);
+      if (company) this.company = company;
       const number = asText(this.company.company_cmd_phone);
       if (this.platform.isIpad() || number === '') return;
       this.dial(number);
@@ -329,11 +302,11 @@ export class HomePage implements OnInit, OnDestroy {
   // ---- footer --------------------------------------------------------------------------------
 
   onDirectoryPressed(): void {
-    void this.nav.push(Pages.DirectoryPage);
+    void this.nav.push('DirectoryPage');
   }
 
   onProfilePressed(): void {
-    void this.nav.push(Pages.ProfilePage);
+    void this.nav.push('ProfilePage');
   }
 
   async onBreakPressed(): Promise<void> {
@@ -362,7 +335,7 @@ export class HomePage implements OnInit, OnDestroy {
           text: 'Yes',
           handler: () => {
             this.stopHeartbeat();
-            void this.nav.push(Pages.SignPage);
+            void this.nav.push('SignPage');
           },
         },
       ],
@@ -402,7 +375,6 @@ export class HomePage implements OnInit, OnDestroy {
 
   private async presentToast(message: string): Promise<void> {
     if (!this.alive) return;
-    const toast = await this.toastCtrl.create({ message, duration: TOAST_MS, position: 'top' });
-    await toast.present();
+    await this.notices.show(message);
   }
 }

@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { IncidentListPage, convertToDateTime, postLabel } from './incident-list';
-import { AppNav, NavParams, PageRef } from '../../app/nav';
-import { Pages } from '../../app/pages';
+import { AppNav, NavParams } from '../../app/nav';
+import type { PageName } from '../../app/pages';
 import { AppProvider } from '../../providers/app/app';
 import { fakePlatformProviders } from '../../testing/providers';
 import { FakeDatePicker } from '../../testing/date-picker.fake';
@@ -32,7 +32,7 @@ const settle = async () => {
 const ok = (rows: object[]) => JSON.stringify({ status: 'OK', data: [{ total: rows.length, data: rows }] });
 
 function setup() {
-  const pushes: { page: PageRef; params?: NavParams }[] = [];
+  const pushes: { page: PageName; params?: NavParams }[] = [];
   TestBed.configureTestingModule({
     providers: [
       ...fakePlatformProviders(),
@@ -41,7 +41,7 @@ function setup() {
       { provide: DATE_PICKER, useClass: FakeDatePicker },
       {
         provide: AppNav,
-        useValue: { push: async (page: PageRef, params?: NavParams) => void pushes.push({ page, params }) },
+        useValue: { push: async (page: PageName, params?: NavParams) => void pushes.push({ page, params }) },
       },
     ],
   });
@@ -238,7 +238,7 @@ describe('IncidentListPage', () => {
       const { page, pushes } = await loaded();
       const row = page.incidents[1];
       await page.onItemClick(row);
-      expect(pushes[0].page).toBe(Pages.ReportDetailPage);
+      expect(pushes[0].page).toBe('ReportDetailPage');
       expect(pushes[0].params?.['type']).toBe('Incident');
       expect(pushes[0].params?.['obj']).toBe(row);
     });
@@ -246,7 +246,7 @@ describe('IncidentListPage', () => {
     it('opens the incident form without parameters', async () => {
       const { page, pushes } = await loaded();
       await page.onAddIncident();
-      expect(pushes).toEqual([{ page: Pages.IncidentPage, params: undefined }]);
+      expect(pushes).toEqual([{ page: 'IncidentPage', params: undefined }]);
     });
 
     const returns = [

@@ -18,16 +18,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import dayjs from 'dayjs';
-import { AppNav, NavParams, PageRef } from '../../app/nav';
-import { Pages } from '../../app/pages';
+import { AppNav, NavParams } from '../../app/nav';
+import type { PageName } from '../../app/pages';
 import { AppProvider } from '../../providers/app/app';
 import { asText } from '../../providers/app/records';
-import {
-  INCIDENTS_OF_DAY_PATH,
-  IncidentRow,
-  incidentListQuery,
-  incidentRows,
-} from '../../providers/app/incident-query';
+import { IncidentRow, incidentListQuery, incidentRows } from '../../providers/app/incident-query';
 import {
   DATE_DISPLAY_FORMAT,
   DATE_PICKER,
@@ -38,6 +33,8 @@ import {
 } from '../../components/date-field/date-field';
 import { LOGGER } from '../../platform/logger';
 import { PostSelect, isPost } from '../../components/post-select/post-select';
+import { okList } from '../../providers/app/reply';
+import { ENDPOINTS } from '../../providers/app/endpoints';
 
 /** The body of "posts/get_posts_of_sups"; `getQueryMore` appends its two members. */
 export interface SupervisorPostsRequest {
@@ -153,11 +150,10 @@ export class IncidentListPage implements AfterViewInit {
   /** The posts this reviewer may filter by; the list is fetched once they are in, whatever came back. */
   async postsLoadOfUser(): Promise<void> {
     const request: SupervisorPostsRequest = { guard_id: this.guard.guard_id };
-    const reply = await this.app.getQueryMore('posts/get_posts_of_sups', request);
+    const reply = await this.app.getQueryMore(ENDPOINTS.postsOfSupervisor, request);
     if (this.left) return;
-    if (reply.status === 'OK' && Array.isArray(reply.data)) {
-      this.posts = reply.data.filter(isPost);
-    }
+    const posts = okList(reply);
+    if (posts) this.posts = posts.filter(isPost);
     await this.onSubmit();
   }
 
@@ -170,7 +166,7 @@ export class IncidentListPage implements AfterViewInit {
       postId: this.postId,
       day: this.day,
     });
-    const reply = await this.app.getQueryMore(INCIDENTS_OF_DAY_PATH, query);
+    const reply = await this.app.getQueryMore(ENDPOINTS.incidentsOfDay, query);
     if (this.left) return;
     const rows = incidentRows(reply);
     if (!rows) return;
@@ -180,11 +176,11 @@ export class IncidentListPage implements AfterViewInit {
 
   /** Opens the row itself (not a copy) for editing and verification. */
   async onItemClick(item: IncidentRow): Promise<void> {
-    await this.pushForm(Pages.ReportDetailPage, { type: 'Incident', obj: item });
+    await this.pushForm('ReportDetailPage', { type: 'Incident', obj: item });
   }
 
   async onAddIncident(): Promise<void> {
-    await this.pushForm(Pages.IncidentPage);
+    await this.pushForm('IncidentPage');
   }
 
   protected onPostChange(value: unknown): void {
@@ -207,7 +203,7 @@ export class IncidentListPage implements AfterViewInit {
     void this.onSubmit();
   }
 
-  private async pushForm(page: PageRef, params?: NavParams): Promise<void> {
+  private async pushForm(page: PageName, params?: NavParams): Promise<void> {
     this.awaitingReturn = true;
     try {
       await this.nav.push(page, params);

@@ -1,6 +1,5 @@
 import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -22,7 +21,7 @@ import { AppProvider } from '../../providers/app/app';
 import { GuardAccount } from '../../providers/app/records';
 import { PhotoUploader } from '../../components/photo-uploader/photo-uploader';
 import { PostSelect, getPosts, samePost } from '../../components/post-select/post-select';
-import { showToast } from '../../components/toast/toast';
+import { Notices } from '../../components/toast/toast';
 import {
   INCIDENT_PHOTO,
   IncidentRecord,
@@ -40,6 +39,8 @@ export {
   sentIncident,
   type IncidentRecord,
 } from './incident-record';
+import { isRecord, okList } from '../../providers/app/reply';
+import { ENDPOINTS } from '../../providers/app/endpoints';
 
 /** One item of "incidents/get_incident_types"; only the name is read. */
 export interface IncidentType {
@@ -48,7 +49,7 @@ export interface IncidentType {
 }
 
 function isIncidentType(item: unknown): item is IncidentType {
-  return item !== null && typeof item === 'object' && typeof (item as IncidentType).inct_name === 'string';
+  return isRecord(item) && typeof item['inct_name'] === 'string';
 }
 
 /** A guard's new incident report: details, damage, one photo; sent with the last stored position. */
@@ -79,7 +80,7 @@ function isIncidentType(item: unknown): item is IncidentType {
 export class IncidentPage implements OnInit {
   private readonly app = inject(AppProvider);
   private readonly nav = inject(AppNav);
-  private readonly toasts = inject(ToastController);
+  private readonly notices = inject(Notices);
   protected readonly uploader = inject(PhotoUploader);
   protected readonly samePost = samePost;
 
@@ -147,9 +148,10 @@ export class IncidentPage implements OnInit {
   }
 
   async getIncidentTypes(): Promise<void> {
-    const reply = await this.app.getQuery('incidents/get_incident_types', {});
-    if (this.left || reply.status !== 'OK' || !Array.isArray(reply.data)) return;
-    this.incidentTypes = reply.data.filter(isIncidentType);
+    const reply = await this.app.getQuery(ENDPOINTS.incidentTypes, {});
+    const types = okList(reply);
+    if (this.left || !types) return;
+    this.incidentTypes = types.filter(isIncidentType);
   }
 
   /**
@@ -160,7 +162,7 @@ export class IncidentPage implements OnInit {
     if (this.btnDisabled) return;
     this.btnDisabled = true;
     const sent = sentIncident(this.incident, this.app.getGeoLat(), this.app.getGeoLng());
-    const reply = await this.app.getQuery('incidents/add_edit_incident', sent);
+    const reply = await this.app.getQuery(ENDPOINTS.saveIncident, sent);
     if (this.left) return;
     if (reply.status === 'OK') {
       await this.setReturnFlag(true);
@@ -168,7 +170,7 @@ export class IncidentPage implements OnInit {
       return;
     }
     this.btnDisabled = false;
-    await showToast(this.toasts, 'The incident report could not be sent. Please try again.');
+    await this.notices.show('The incident report could not be sent. Please try again.');
   }
 
   /** The form's side of the return flag: written into the screen beneath. */

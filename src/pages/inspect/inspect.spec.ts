@@ -2,8 +2,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { InspectPage } from './inspect';
-import { AppNav, NavParams, PageRef } from '../../app/nav';
-import { Pages } from '../../app/pages';
+import { AppNav, NavParams } from '../../app/nav';
+import type { PageName } from '../../app/pages';
 import { AppProvider } from '../../providers/app/app';
 import { fakePlatformProviders } from '../../testing/providers';
 import { FakeCamera } from '../../testing/camera.fake';
@@ -40,7 +40,7 @@ const settle = async () => {
 };
 
 function setup(options: { render?: boolean } = {}) {
-  const pushes: { page: PageRef; params: NavParams }[] = [];
+  const pushes: { page: PageName; params: NavParams }[] = [];
   TestBed.configureTestingModule({
     providers: [
       ...fakePlatformProviders(),
@@ -50,7 +50,7 @@ function setup(options: { render?: boolean } = {}) {
       {
         provide: AppNav,
         useValue: {
-          push: async (page: PageRef, params: NavParams = {}) => void pushes.push({ page, params }),
+          push: async (page: PageName, params: NavParams = {}) => void pushes.push({ page, params }),
         },
       },
     ],
@@ -252,7 +252,7 @@ describe('InspectPage', () => {
       await fillForm(page, http);
       await page.onSubmit();
       expect(pushes).toHaveLength(1);
-      expect(pushes[0].page).toBe(Pages.SignPanelPage);
+      expect(pushes[0].page).toBe('SignPanelPage');
       expect(pushes[0].params['vehicle_inspection']).toBe(page.vehicle_inspection);
       const { vein_photo1, vein_photo2, vein_photo3, vein_photo4 } = page.vehicle_inspection;
       expect([vein_photo1, vein_photo2, vein_photo3, vein_photo4]).toEqual(Array(4).fill('add.png'));
@@ -300,7 +300,7 @@ describe('InspectPage', () => {
       );
       pictures[2].click();
       await settle();
-      expect(pushes).toEqual([{ page: Pages.PhotoViewPage, params: { photo: 'upload_7.jpg' } }]);
+      expect(pushes).toEqual([{ page: 'PhotoViewPage', params: { photo: 'upload_7.jpg' } }]);
     });
   });
 

@@ -18,7 +18,6 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNav, NavParams } from '../../app/nav';
-import { Pages } from '../../app/pages';
 import { AppProvider } from '../../providers/app/app';
 import { PhotoUploader } from '../../components/photo-uploader/photo-uploader';
 import {
@@ -34,17 +33,12 @@ import {
   newInspection,
   rulePasses,
 } from './inspection';
+import { recordsOf } from '../../providers/app/reply';
+import { ENDPOINTS } from '../../providers/app/endpoints';
 
 export type { VehicleInspection, VehicleRecord } from './inspection';
 
 type SelectField = 'vein_company_id' | 'vein_vehicle_id' | 'vein_status' | 'vein_assigned_to';
-
-/** Items of a reply list that are objects; anything else in the list is skipped. */
-function recordsOf<T>(value: unknown): T[] {
-  return Array.isArray(value)
-    ? value.filter((item): item is T => item !== null && typeof item === 'object')
-    : [];
-}
 
 /**
  * The vehicle inspection form: company, vehicle, four camera photos, notes, direction and
@@ -121,7 +115,7 @@ export class InspectPage implements OnDestroy {
   }
 
   private async loadCompanies(): Promise<void> {
-    const reply = await this.provider.getQuery('dashboard/get_companies', {});
+    const reply = await this.provider.getQuery(ENDPOINTS.companies, {});
     if (this.alive && reply.status === 'OK') this.companies = recordsOf<CompanyChoice>(reply.data);
   }
 
@@ -129,7 +123,7 @@ export class InspectPage implements OnDestroy {
   async onChangeCompany(): Promise<void> {
     this.vehicles = [];
     this.guardSups = [];
-    const reply = await this.provider.getQuery('vehicles/get_vehicles_of_company', {
+    const reply = await this.provider.getQuery(ENDPOINTS.vehiclesOfCompany, {
       company_id: this.vehicle_inspection.vein_company_id,
     });
     if (!this.alive || reply.status !== 'OK') return;
@@ -153,11 +147,11 @@ export class InspectPage implements OnDestroy {
   /** Hands the record itself on, so the signature's file name lands in this form too. */
   async onSubmit(): Promise<void> {
     if (!this.isComplete()) return;
-    await this.nav.push(Pages.SignPanelPage, { vehicle_inspection: this.vehicle_inspection });
+    await this.nav.push('SignPanelPage', { vehicle_inspection: this.vehicle_inspection });
   }
 
   protected async onPhotoPressed(field: PhotoField): Promise<void> {
-    await this.nav.push(Pages.PhotoViewPage, { photo: this.vehicle_inspection[field] });
+    await this.nav.push('PhotoViewPage', { photo: this.vehicle_inspection[field] });
   }
 
   protected onCapturePressed(field: PhotoField): void {

@@ -1,7 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -14,6 +13,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppProvider, withoutPassword } from '../../providers/app/app';
 import { GuardAccount, LoginRecord } from '../../providers/app/records';
 import { LOGGER } from '../../platform/logger';
+import { okRecord } from '../../providers/app/reply';
+import { Notices } from '../../components/toast/toast';
 
 /** The body of "realtime/get_guard_login". */
 export interface LoginRequest {
@@ -42,7 +43,7 @@ export interface LoginRequest {
 export class LoginPage {
   private readonly provider = inject(AppProvider);
   private readonly modalCtrl = inject(ModalController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly notices = inject(Notices);
   private readonly logger = inject(LOGGER);
 
   guard: LoginRequest = { guard_id: -1, guard_icard: '', guard_password: '' };
@@ -57,9 +58,8 @@ export class LoginPage {
     const reply = await this.provider.checkLogin(request);
     this.loadingText = 'Login';
     this.logger.log(withoutPassword(reply));
-    const data = reply.data;
-    if (reply.status === 'OK' && data !== null && typeof data === 'object' && !Array.isArray(data)) {
-      const account = data as GuardAccount & { user_id?: string };
+    const account = okRecord<GuardAccount & { user_id?: string }>(reply);
+    if (account) {
       this.login = {
         id: account.user_id,
         shift_id: '-1',
@@ -73,7 +73,6 @@ export class LoginPage {
       return;
     }
     this.message = 'Login Failed';
-    const toast = await this.toastCtrl.create({ message: 'Login Failed', duration: 3000, position: 'top' });
-    await toast.present();
+    await this.notices.show('Login Failed');
   }
 }

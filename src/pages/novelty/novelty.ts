@@ -1,6 +1,5 @@
 import { Component, DestroyRef, ElementRef, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,7 +18,8 @@ import { AppProvider } from '../../providers/app/app';
 import { GuardAccount, asText } from '../../providers/app/records';
 import { PhotoUploader } from '../../components/photo-uploader/photo-uploader';
 import { PostSelect, getPosts, samePost } from '../../components/post-select/post-select';
-import { showToast } from '../../components/toast/toast';
+import { Notices } from '../../components/toast/toast';
+import { ENDPOINTS } from '../../providers/app/endpoints';
 
 /** A novelty: a note on a post with at most one photo (a file name in the uploads folder). */
 export type NoveltyRecord = {
@@ -62,7 +62,7 @@ export class NoveltyPage implements OnInit {
 
   private readonly app = inject(AppProvider);
   private readonly nav = inject(AppNav);
-  private readonly toasts = inject(ToastController);
+  private readonly notices = inject(Notices);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   readonly uploader = inject(PhotoUploader);
 
@@ -143,7 +143,7 @@ export class NoveltyPage implements OnInit {
       novelty_lng: this.app.getGeoLng(),
     };
     if (sent.novelty_photo === asText(this.guard.company_icon)) sent.novelty_photo = '';
-    const reply = await this.app.getQuery('realtime/add_edit_novelty', sent);
+    const reply = await this.app.getQuery(ENDPOINTS.saveNovelty, sent);
     if (this.left) return;
     if (reply.status === 'OK') {
       await this.closeModal();
@@ -151,6 +151,6 @@ export class NoveltyPage implements OnInit {
     }
     // the note stays on the form, so the guard can send it again
     this.btnDisabled = false;
-    await showToast(this.toasts, 'The novelty could not be sent. Please try again.');
+    await this.notices.show('The novelty could not be sent. Please try again.');
   }
 }

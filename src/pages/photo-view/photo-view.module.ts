@@ -2,9 +2,7 @@ import { NgModule } from '@angular/core';
 import { PhotoViewPage } from './photo-view';
 
 @NgModule({ imports: [PhotoViewPage] })
-export class PhotoViewPageModule {
-  // read on use, so a module evaluated before its screen (an import cycle) still finds it
-  static get page() {
-    return PhotoViewPage;
-  }
-}
+export class PhotoViewPageModule {}
+
+/** The module's one screen. */
+export { PhotoViewPage };

@@ -23,6 +23,8 @@ import {
   readDisplayedDay,
 } from '../../components/date-field/date-field';
 import { LOGGER } from '../../platform/logger';
+import { okList, okRecord } from '../../providers/app/reply';
+import { ENDPOINTS } from '../../providers/app/endpoints';
 
 /** The guard's record as "guards/get_guard_by_id" gives it; sent back whole on save. */
 export interface GuardProfile {
@@ -95,15 +97,15 @@ export class ProfilePage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     void this.attachPicker();
-    void this.provider.getQuery('guards/get_guard_by_id', {}).then((reply) => {
-      if (this.left || reply.status !== 'OK' || !isRecord(reply.data)) return;
-      this.guard = reply.data as GuardProfile;
+    void this.provider.getQuery(ENDPOINTS.guardById, {}).then((reply) => {
+      const guard = okRecord<GuardProfile>(reply);
+      if (this.left || !guard) return;
+      this.guard = guard;
       void this.applyDateRule();
     });
-    void this.provider.getQuery('guards/get_mms_providers', {}).then((reply) => {
-      if (!this.left && reply.status === 'OK' && Array.isArray(reply.data)) {
-        this.providers = reply.data as MmsProvider[];
-      }
+    void this.provider.getQuery(ENDPOINTS.mmsProviders, {}).then((reply) => {
+      const providers = okList(reply);
+      if (!this.left && providers) this.providers = providers as MmsProvider[];
     });
   }
 
@@ -153,7 +155,7 @@ export class ProfilePage implements OnInit, OnDestroy {
 
   async onSubmit(): Promise<void> {
     this.saveText = 'Saving...';
-    const reply = await this.provider.getQuery('guards/add_edit_guard', this.guard);
+    const reply = await this.provider.getQuery(ENDPOINTS.saveGuard, this.guard);
     if (this.left) return;
     if (reply.status === 'OK') {
       this.saveText = 'Save';
@@ -162,8 +164,4 @@ export class ProfilePage implements OnInit, OnDestroy {
       this.saveText = 'Could not be updated!';
     }
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }

@@ -5,7 +5,6 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { QrCodePage } from './qr-code';
 import { AppProvider } from '../../providers/app/app';
 import { AppNav } from '../../app/nav';
-import { HomePage } from '../home/home';
 import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
 import { fakePlatformProviders } from '../../testing/providers';
 import { FakeBarcodeScanner } from '../../testing/barcode-scanner.fake';
@@ -102,7 +101,7 @@ describe('QrCodePage', () => {
     await settle();
     http.expectOne((r) => r.url.endsWith(URL_END)).flush(JSON.stringify(ACCEPTED));
     await settle();
-    expect(nav.calls).toEqual([{ op: 'setRoot', page: HomePage, params: undefined }]);
+    expect(nav.calls).toEqual([{ op: 'setRoot', page: 'HomePage', params: undefined }]);
   });
 
   it('a refusal shows the message as caption while the toast stands, then pops', async () => {

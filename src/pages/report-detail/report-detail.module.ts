@@ -2,9 +2,7 @@ import { NgModule } from '@angular/core';
 import { ReportDetailPage } from './report-detail';
 
 @NgModule({ imports: [ReportDetailPage] })
-export class ReportDetailPageModule {
-  // read on use, so a module evaluated before its screen (an import cycle) still finds it
-  static get page() {
-    return ReportDetailPage;
-  }
-}
+export class ReportDetailPageModule {}
+
+/** The module's one screen. */
+export { ReportDetailPage };

@@ -1,6 +1,5 @@
 import { Component, DestroyRef, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -24,9 +23,11 @@ import { GuardAccount, asText } from '../../providers/app/records';
 import { IncidentRow } from '../../providers/app/incident-query';
 import { PhotoUploader } from '../../components/photo-uploader/photo-uploader';
 import { PostSelect, getPosts as loadPosts, samePost } from '../../components/post-select/post-select';
-import { showToast } from '../../components/toast/toast';
+import { Notices } from '../../components/toast/toast';
 import { isoToServerDateTime, serverDateTimeToIso } from '../../components/date-field/date-field';
 import { INCIDENT_PHOTO, newIncident } from '../incident/incident-record';
+import { isRecord } from '../../providers/app/reply';
+import { ENDPOINTS } from '../../providers/app/endpoints';
 
 /** A listed incident as this screen edits it: the row itself, with the two fields entry sets. */
 export interface IncidentDetailRecord extends IncidentRow {
@@ -51,8 +52,6 @@ export interface IncidentDetailRecord extends IncidentRow {
   /** ISO 8601 local date-time with offset, bound to the date-time picker. */
   inc_date_time_pick?: string;
 }
-
-export const ADD_EDIT_INCIDENT_PATH = 'incidents/add_edit_incident';
 
 /** The only damage types this screen offers. */
 export const DAMAGE_TYPES = ['Structural', 'Vehicle'] as const;
@@ -99,7 +98,7 @@ export class ReportDetailPage implements OnInit {
 
   private readonly app = inject(AppProvider);
   private readonly nav = inject(AppNav);
-  private readonly toasts = inject(ToastController);
+  private readonly notices = inject(Notices);
   protected readonly uploader = inject(PhotoUploader);
 
   readonly sendText = 'Send';
@@ -133,8 +132,7 @@ export class ReportDetailPage implements OnInit {
 
   async ionViewWillEnter(): Promise<void> {
     const row = this.navParams['obj'];
-    if (row !== null && typeof row === 'object' && !Array.isArray(row))
-      this.record = row as IncidentDetailRecord;
+    if (isRecord(row)) this.record = row as IncidentDetailRecord;
     this.record.inc_checked_bool = this.record.inc_checked === 'Y';
     // an unreadable stored time leaves the picker empty, and the stored text is then sent unchanged
     this.record.inc_date_time_pick = serverDateTimeToIso(asText(this.record.inc_date_time)) ?? '';
@@ -176,7 +174,7 @@ export class ReportDetailPage implements OnInit {
     sent.inc_lat = this.app.getGeoLat();
     sent.inc_lng = this.app.getGeoLng();
     if (dateTime !== null) sent.inc_date_time = dateTime;
-    const reply = await this.app.getQuery(ADD_EDIT_INCIDENT_PATH, sent);
+    const reply = await this.app.getQuery(ENDPOINTS.saveIncident, sent);
     if (reply.status === 'OK') {
       if (this.beneath) this.beneath['onSubmit'] = true;
       // a second reply, or one after the back button, must not pop the list
@@ -187,6 +185,6 @@ export class ReportDetailPage implements OnInit {
       return;
     }
     if (this.left) return;
-    await showToast(this.toasts, 'The incident could not be saved. Please try again.');
+    await this.notices.show('The incident could not be saved. Please try again.');
   }
 }

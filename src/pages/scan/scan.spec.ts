@@ -6,7 +6,6 @@ import { AppProvider } from '../../providers/app/app';
 import { TOKEN_KEY } from '../../providers/app/keys';
 import { LocationLog } from '../../providers/app/records';
 import { AppNav } from '../../app/nav';
-import { Pages } from '../../app/pages';
 import { environment } from '../../environments/environment';
 import { KEY_VALUE_STORE } from '../../platform/store';
 import { LOGGER } from '../../platform/logger';
@@ -188,7 +187,7 @@ describe('ScanPage way to the scanner', () => {
     expect(button?.textContent?.trim()).toBe('Quick Scan');
     (button as HTMLElement).click();
     await settle();
-    expect(s.nav.calls).toEqual([{ op: 'push', page: Pages.CheckQrPage, params: undefined }]);
+    expect(s.nav.calls).toEqual([{ op: 'push', page: 'CheckQrPage', params: undefined }]);
   });
 
   it('a tap on a checkpoint flag re-opens its label and pushes the scanner screen', async () => {
@@ -199,6 +198,6 @@ describe('ScanPage way to the scanner', () => {
     map.markers.find((m) => m.options.title === 'Loading Dock')!.tap();
     await settle();
     expect([map.infoWindows[1].opened, map.infoWindows[1].openings]).toEqual([true, 2]);
-    expect(s.nav.calls).toEqual([{ op: 'push', page: Pages.CheckQrPage, params: undefined }]);
+    expect(s.nav.calls).toEqual([{ op: 'push', page: 'CheckQrPage', params: undefined }]);
   });
 });

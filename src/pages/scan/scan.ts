@@ -8,7 +8,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNav, NavParams } from '../../app/nav';
-import { Pages } from '../../app/pages';
 import { CheckpointRecord, PostMap } from '../../components/post-map/post-map';
 import { AppProvider } from '../../providers/app/app';
 import { LocationLog } from '../../providers/app/records';
@@ -62,6 +61,6 @@ export class ScanPage {
   }
 
   moveToScan(): Promise<void> {
-    return this.nav.push(Pages.CheckQrPage);
+    return this.nav.push('CheckQrPage');
   }
 }

@@ -2,9 +2,7 @@ import { NgModule } from '@angular/core';
 import { ShiftStartPage } from './shift-start';
 
 @NgModule({ imports: [ShiftStartPage] })
-export class ShiftStartPageModule {
-  // read on use, so a module evaluated before its screen (an import cycle) still finds it
-  static get page() {
-    return ShiftStartPage;
-  }
-}
+export class ShiftStartPageModule {}
+
+/** The module's one screen. */
+export { ShiftStartPage };

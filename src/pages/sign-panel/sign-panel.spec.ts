@@ -4,9 +4,9 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { SignPanelPage } from './sign-panel';
-import { AppNav, PageRef } from '../../app/nav';
+import { AppNav } from '../../app/nav';
+import type { PageName } from '../../app/pages';
 import { AppProvider } from '../../providers/app/app';
-import { HomePage } from '../home/home';
 import { VehicleInspection, newInspection } from '../inspect/inspection';
 import { SignaturePad } from '../../components/signature-pad/signature-pad';
 import { fakePlatformProviders } from '../../testing/providers';
@@ -43,13 +43,13 @@ function setup(options: { signed?: boolean; shift?: Record<string, string> } = {
   const alerts: { header?: string; message?: string; buttons?: unknown[] }[] = [];
   const toasts: { message?: string; duration?: number; position?: string }[] = [];
   const dismissals: (() => void)[] = [];
-  const roots: PageRef[] = [];
+  const roots: PageName[] = [];
   TestBed.configureTestingModule({
     providers: [
       ...fakePlatformProviders(),
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: AppNav, useValue: { setRoot: async (page: PageRef) => void roots.push(page) } },
+      { provide: AppNav, useValue: { setRoot: async (page: PageName) => void roots.push(page) } },
       {
         provide: AlertController,
         useValue: {
@@ -198,7 +198,7 @@ describe('SignPanelPage', () => {
       expect(roots).toEqual([]);
       dismissToast();
       await settle();
-      expect(roots).toEqual([HomePage]);
+      expect(roots).toEqual(['HomePage']);
     });
 
     it.each([

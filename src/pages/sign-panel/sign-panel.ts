@@ -1,6 +1,5 @@
 import { Component, OnInit, ViewChild, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,12 +14,13 @@ import { ORIENTATION } from '../../platform/shell-ui';
 import { PhotoUploader } from '../../components/photo-uploader/photo-uploader';
 import { SignaturePad } from '../../components/signature-pad/signature-pad';
 import { alertEmptySignature } from '../../components/signature-pad/empty-signature';
-import { showToast, showToastUntilDismissed } from '../../components/toast/toast';
-import { HomePage } from '../home/home';
+import { Notices } from '../../components/toast/toast';
 import { VehicleInspection, newInspection, postedInspection } from '../inspect/inspection';
+import { isRecord } from '../../providers/app/reply';
+import { ENDPOINTS } from '../../providers/app/endpoints';
 
 function isInspection(value: unknown): value is VehicleInspection {
-  return value !== null && typeof value === 'object' && 'vein_id' in value;
+  return isRecord(value) && 'vein_id' in value;
 }
 
 /**
@@ -39,7 +39,7 @@ export class SignPanelPage implements OnInit {
   private readonly nav = inject(AppNav);
   private readonly orientation = inject(ORIENTATION);
   private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly notices = inject(Notices);
   private readonly uploader = inject(PhotoUploader);
 
   navParams: NavParams = {};
@@ -101,13 +101,13 @@ export class SignPanelPage implements OnInit {
       },
       new Date(),
     );
-    const reply = await this.provider.getQuery('vehicle_inspections/add_edit_vehicle_inspection', body);
+    const reply = await this.provider.getQuery(ENDPOINTS.saveInspection, body);
     if (reply.status !== 'OK') {
-      await showToast(this.toasts, 'Upload failed, Try Again');
+      await this.notices.show('Upload failed, Try Again');
       return;
     }
-    await showToastUntilDismissed(this.toasts, 'Acknowledged, Vehicle Data Posted');
+    await this.notices.showUntilDismissed('Acknowledged, Vehicle Data Posted');
     // the posted inspection is done even if the guard went back meanwhile: a new dashboard replaces it all
-    await this.nav.setRoot(HomePage);
+    await this.nav.setRoot('HomePage');
   }
 }

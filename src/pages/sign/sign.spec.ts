@@ -5,7 +5,6 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { SignPage } from './sign';
 import { AppNav } from '../../app/nav';
-import { Pages } from '../../app/pages';
 import { AppProvider } from '../../providers/app/app';
 import { fakePlatformProviders } from '../../testing/providers';
 import { FakeOrientation, FakeStore } from '../../testing/fakes';
@@ -201,7 +200,7 @@ describe('SignPage sign-out chain', () => {
     expect(t.store.get('sca_id')).toBe(ended ? '-1' : '7001');
     expect(t.store.get('token')).toBe('push-token-9');
     expect(t.store.get('audio_settings')).toBe('play');
-    expect(t.roots).toEqual(ended ? [Pages.BeforeIndexPage] : []);
+    expect(t.roots).toEqual(ended ? ['BeforeIndexPage'] : []);
     expect(t.page.showPad).toBe(!ended);
     expect(t.orientation.calls).toEqual(ended ? ['landscape', 'portrait', 'unlock'] : ['landscape']);
     expect(t.pad.empty).not.toHaveBeenCalled();
@@ -239,7 +238,7 @@ describe('SignPage sign-out chain', () => {
     await t.answer(END, OK);
     await t.answer(TOKEN, OK);
     await done;
-    expect(t.roots).toEqual([Pages.BeforeIndexPage]);
+    expect(t.roots).toEqual(['BeforeIndexPage']);
   });
 
   it('runs a chain of its own for each press', async () => {

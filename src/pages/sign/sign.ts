@@ -1,6 +1,5 @@
 import { Component, OnInit, ViewChild, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,12 +7,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNav, NavParams } from '../../app/nav';
-import { Pages } from '../../app/pages';
 import { AppProvider } from '../../providers/app/app';
 import { ORIENTATION } from '../../platform/shell-ui';
 import { SignaturePad } from '../../components/signature-pad/signature-pad';
 import { alertEmptySignature } from '../../components/signature-pad/empty-signature';
-import { showToast, showToastUntilDismissed } from '../../components/toast/toast';
+import { Notices } from '../../components/toast/toast';
+import { ENDPOINTS } from '../../providers/app/endpoints';
 
 /** The body of "realtime/end_shift", before the members the send operation adds. */
 export interface EndShiftRequest {
@@ -46,7 +45,7 @@ export class SignPage implements OnInit {
   private readonly nav = inject(AppNav);
   private readonly orientation = inject(ORIENTATION);
   private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly notices = inject(Notices);
 
   ngOnInit(): void {
     this.orientation.lock('landscape');
@@ -72,22 +71,22 @@ export class SignPage implements OnInit {
       return;
     }
 
-    const saved = await this.app.getQuery('realtime/save_guard_sign', { sign: pad.toDataURL() });
+    const saved = await this.app.getQuery(ENDPOINTS.saveSign, { sign: pad.toDataURL() });
     if (saved.status !== 'OK') {
-      await showToast(this.toasts, 'Upload failed, Try Again');
+      await this.notices.show('Upload failed, Try Again');
       return;
     }
-    await showToastUntilDismissed(this.toasts, 'Acknowledged, Signed out Successfully');
+    await this.notices.showUntilDismissed('Acknowledged, Signed out Successfully');
 
     const end: EndShiftRequest = {
       post_id: this.app.getShiftData('post_id'),
       sca_id: this.app.getShiftData('sca_id'),
       break_taken: this.app.getShiftData('break', 'N'),
     };
-    const ended = await this.app.getQuery('realtime/end_shift', end);
+    const ended = await this.app.getQuery(ENDPOINTS.endShift, end);
     // the guard has just read "Signed out": a shift that did not end must not pass in silence
     if (ended.status !== 'OK') {
-      await showToast(this.toasts, 'Upload failed, Try Again');
+      await this.notices.show('Upload failed, Try Again');
       return;
     }
     this.app.resetShiftData();
@@ -96,11 +95,11 @@ export class SignPage implements OnInit {
       token_user_id: this.app.getLogin().obj?.guard_id,
       token: this.app.getShiftData('token'),
     };
-    await this.app.getQueryToken('realtime/remove_access_token_app', removal);
+    await this.app.getQueryToken(ENDPOINTS.removeToken, removal);
 
     this.showPad = false;
     this.orientation.lock('portrait');
     this.orientation.unlock();
-    await this.nav.setRoot(Pages.BeforeIndexPage);
+    await this.nav.setRoot('BeforeIndexPage');
   }
 }

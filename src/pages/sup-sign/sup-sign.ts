@@ -1,7 +1,6 @@
 import { Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -18,9 +17,10 @@ import { AppProvider } from '../../providers/app/app';
 import { GuardAccount, ServerReply, asText } from '../../providers/app/records';
 import { SignaturePad } from '../../components/signature-pad/signature-pad';
 import { alertEmptySignature } from '../../components/signature-pad/empty-signature';
-import { showToast } from '../../components/toast/toast';
+import { Notices } from '../../components/toast/toast';
 import { PhotoUploader } from '../../components/photo-uploader/photo-uploader';
 import { PostSelect, getPosts, samePost } from '../../components/post-select/post-select';
+import { ENDPOINTS } from '../../providers/app/endpoints';
 
 /** A signed supervisor report on a post; `supsign_lon` really ends in "lon" on the server. */
 export type SupervisorReport = {
@@ -63,7 +63,7 @@ export class SupSignPage implements OnInit {
   private readonly app = inject(AppProvider);
   private readonly nav = inject(AppNav);
   private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly notices = inject(Notices);
   private readonly uploader = inject(PhotoUploader);
 
   /** The guard as logged in when the screen was built; later changes to the login do not reach it. */
@@ -148,15 +148,15 @@ export class SupSignPage implements OnInit {
       supsign_lat: this.app.getGeoLat(),
       supsign_lon: this.app.getGeoLng(),
     };
-    const reply: ServerReply = await this.app.getQuery('realtime/add_edit_supreport', report);
+    const reply: ServerReply = await this.app.getQuery(ENDPOINTS.saveSupervisorReport, report);
     if (this.left) return;
     if (reply.status === 'OK') {
       await this.nav.pop();
-      await showToast(this.toasts, 'Report submitted');
+      await this.notices.show('Report submitted');
       return;
     }
     // the drawing, the post and the notes stay, so the supervisor can simply send again
     this.btnDisabled = false;
-    await showToast(this.toasts, 'The report could not be sent. Please try again.');
+    await this.notices.show('The report could not be sent. Please try again.');
   }
 }

@@ -19,6 +19,8 @@ import {
   LoginRecord,
   ServerReply,
 } from './records';
+import { isRecord } from './reply';
+import { ENDPOINTS } from './endpoints';
 
 const LOGGED_OUT: Readonly<LoginRecord> = { id: '-1', shift_id: '-1', post_id: '-1', company_id: '-1' };
 
@@ -98,7 +100,7 @@ export class AppProvider {
 
   /** Sends the login request; adds nothing and logs nothing of it. Never rejects. */
   checkLogin(record: object): Promise<ServerReply> {
-    return this.post('realtime/get_guard_login', record);
+    return this.post(ENDPOINTS.login, record);
   }
 
   /** Adds `guard_id`, `self_id` and `user_backoffice_admin_id` of the logged-in guard. Never rejects. */
@@ -140,13 +142,13 @@ export class AppProvider {
 
   /** Not called by any screen. */
   getAllCompanyData(record: object): Promise<ServerReply> {
-    return this.getQueryMore('companies/get_all_company_data', record);
+    return this.getQueryMore(ENDPOINTS.allCompanyData, record);
   }
 
   /** Not called by any screen. */
   getLog(pid: unknown, table: unknown): Promise<ServerReply> {
     const guard = this.guard();
-    return this.logAndPost('clients/get_log', {
+    return this.logAndPost(ENDPOINTS.log, {
       pid,
       self_id: guard.guard_id,
       table,
@@ -162,7 +164,7 @@ export class AppProvider {
     body['user_backoffice_admin_id'] = guard.u_user_map_id;
     body['company_week_start'] = 1;
     body['company_week_end'] = 0;
-    return this.logAndPost('companies/add_edit_company', body);
+    return this.logAndPost(ENDPOINTS.saveCompany, body);
   }
 
   private guard(): GuardAccount {
@@ -211,7 +213,7 @@ export class AppProvider {
     if (text) {
       try {
         const parsed: unknown = JSON.parse(text);
-        if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
+        if (isRecord(parsed)) {
           this.login = parsed as LoginRecord;
           return this.login;
         }
@@ -352,7 +354,7 @@ export class AppProvider {
     }
     this.homePage?.locationReceived(log);
     this.scanPage?.locationReceived(log);
-    void this.getQueryPlain('realtime/add_location_log', log).then((reply) =>
+    void this.getQueryPlain(ENDPOINTS.locationLog, log).then((reply) =>
       this.logger.log(withoutPassword(reply)),
     );
   }
@@ -479,8 +481,8 @@ function errorDetail(body: unknown): string {
     }
   }
   if (value === null || value === undefined || value === false || value === 0 || value === '') return '""';
-  if (typeof value === 'object' && !Array.isArray(value)) {
-    const detail = (value as JsonRecord)['error'];
+  if (isRecord(value)) {
+    const detail = value['error'];
     if (detail !== undefined && detail !== null && detail !== '') {
       return typeof detail === 'string' ? detail : JSON.stringify(detail);
     }

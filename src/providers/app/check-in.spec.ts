@@ -7,7 +7,6 @@ import { CheckInKind, CheckInScreen, ShiftCheckIn } from './check-in';
 import { CHECK_IN_KEYS } from './keys';
 import { LoginRecord } from './records';
 import { AppNav } from '../../app/nav';
-import { HomePage } from '../../pages/home/home';
 import { KEY_VALUE_STORE } from '../../platform/store';
 import { fakePlatformProviders } from '../../testing/providers';
 import { FakeStore } from '../../testing/fakes';
@@ -186,7 +185,7 @@ describe('ShiftCheckIn accepted', () => {
       sca_id: '7001',
       shift_day: '2026-12-26',
     });
-    expect(nav.calls).toEqual([{ op: 'setRoot', page: HomePage, params: undefined }]);
+    expect(nav.calls).toEqual([{ op: 'setRoot', page: 'HomePage', params: undefined }]);
     expect(toasts.created).toEqual([]);
   });
 

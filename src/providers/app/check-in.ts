@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { AppProvider } from './app';
 import { AppNav } from '../../app/nav';
 import { LOGGER } from '../../platform/logger';
-import { HomePage } from '../../pages/home/home';
 import { ServerReply, asText } from './records';
+import { isRecord } from './reply';
+import { ENDPOINTS } from './endpoints';
+import { Notices } from '../../components/toast/toast';
 
 /** How the guard named his post: a scanned QR code (its text is the post id) or a typed identifier. */
 export type CheckInKind = 'scanned' | 'post_code' | 'post_id';
@@ -77,16 +78,12 @@ export const WAITING_CAPTION = 'Please wailt..';
 export const REFUSED_CAPTION = 'Login Not Valid';
 export const REFUSED_TOAST = 'Login Not Valid. Shift time might not have started';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Starts the guard's shift at the post he names. */
 @Injectable({ providedIn: 'root' })
 export class ShiftCheckIn {
   private readonly provider = inject(AppProvider);
   private readonly nav = inject(AppNav);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly notices = inject(Notices);
   private readonly logger = inject(LOGGER);
 
   /**
@@ -104,7 +101,7 @@ export class ShiftCheckIn {
       lng: this.provider.getGeoLng(),
     };
     if (kind !== 'scanned') request.type = kind;
-    const reply: CheckInReply = await this.provider.getQuery('realtime/add_scan_assist_strict', request);
+    const reply: CheckInReply = await this.provider.getQuery(ENDPOINTS.checkIn, request);
 
     // a second check-in sent before the first was answered must not replace the running shift
     if (this.provider.getShiftData('shift_id') !== '-1') {
@@ -112,7 +109,7 @@ export class ShiftCheckIn {
       return;
     }
     if (reply.status === 'OK' && this.storeShift(reply)) {
-      await this.nav.setRoot(HomePage);
+      await this.nav.setRoot('HomePage');
       return;
     }
     await this.refuse(reply, screen);
@@ -142,13 +139,7 @@ export class ShiftCheckIn {
     // an "OK" without a shift is no refusal the server explained: its message is not a reason
     const text = reply.status === 'OK' ? '' : asText(reply.message);
     screen.message = text || REFUSED_CAPTION;
-    const toast = await this.toastCtrl.create({
-      message: text || REFUSED_TOAST,
-      duration: 3000,
-      position: 'top',
-    });
-    await toast.present();
-    await toast.onDidDismiss();
+    await this.notices.showUntilDismissed(text || REFUSED_TOAST);
     screen.refusalClosed?.();
   }
 }

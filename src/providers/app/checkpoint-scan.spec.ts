@@ -3,11 +3,12 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { vi } from 'vitest';
 import { AppProvider } from './app';
-import { CHECKPOINT_PATH, CheckpointScan, SCAN_LOG_PATH, Validation, isSamePost } from './checkpoint-scan';
+import { CheckpointScan, Validation, isSamePost } from './checkpoint-scan';
 import { environment } from '../../environments/environment';
 import { KEY_VALUE_STORE } from '../../platform/store';
 import { fakePlatformProviders } from '../../testing/providers';
 import { FakeStore } from '../../testing/fakes';
+import { ENDPOINTS } from './endpoints';
 
 const GUARD = { guard_id: '21', guard_full_name: 'Luis Ortega', u_user_map_id: '41' };
 
@@ -55,7 +56,7 @@ async function validate(
 ): Promise<{ outcome: Validation; body: string }> {
   const { scan, http } = setup(shift);
   const pending = scan.validate(103, GUARD, options);
-  const request = http.expectOne(url(CHECKPOINT_PATH));
+  const request = http.expectOne(url(ENDPOINTS.checkpointById));
   const body = request.request.body as string;
   request.flush(JSON.stringify(reply));
   return { outcome: await pending, body };
@@ -105,7 +106,7 @@ describe('CheckpointScan.validate', () => {
   it('a failed request is refused', async () => {
     const { scan, http } = setup();
     const pending = scan.validate('103', GUARD, { roundState: true });
-    http.expectOne(url(CHECKPOINT_PATH)).flush('err', { status: 500, statusText: 'Server Error' });
+    http.expectOne(url(ENDPOINTS.checkpointById)).flush('err', { status: 500, statusText: 'Server Error' });
     expect((await pending).kind).toBe('refused');
   });
 
@@ -169,7 +170,7 @@ describe('CheckpointScan.validate', () => {
     store.set('lat', '18.4');
     store.set('lng', '-66.2');
     vi.setSystemTime(new Date(2026, 11, 26, 9, 6, 0));
-    http.expectOne(url(CHECKPOINT_PATH)).flush(JSON.stringify({ status: 'OK', data: [ROW] }));
+    http.expectOne(url(ENDPOINTS.checkpointById)).flush(JSON.stringify({ status: 'OK', data: [ROW] }));
     const outcome = await pending;
     expect(
       outcome.kind === 'valid' && [outcome.log.init_status, outcome.log.ch_lat, outcome.log.time_log],
@@ -187,7 +188,7 @@ describe('CheckpointScan.send', () => {
     const { scan, http } = setup();
     const log = { ch_id: 101, notes: '' } as never;
     const pending = scan.send(log);
-    const request = http.expectOne(url(SCAN_LOG_PATH));
+    const request = http.expectOne(url(ENDPOINTS.scanLog));
     expect(request.request.body).toBe('{"ch_id":101,"notes":""}');
     request.flush(flush, { status, statusText: status === 200 ? 'OK' : 'Server Error' });
     expect(await pending).toEqual(result);

@@ -4,9 +4,8 @@ import dayjs from 'dayjs';
 import type { CheckpointRecord } from '../../components/post-map/post-map';
 import { AppProvider } from './app';
 import { GuardAccount, ServerReply } from './records';
-
-export const CHECKPOINT_PATH = 'checkpoints/get_check_point_id';
-export const SCAN_LOG_PATH = 'realtime/add_scan_log';
+import { firstRecord } from './reply';
+import { ENDPOINTS } from './endpoints';
 
 /** One checkpoint registration, the body of "realtime/add_scan_log"; members in this order. */
 export interface ScanLog {
@@ -119,9 +118,9 @@ export class CheckpointScan {
    * Never rejects.
    */
   async validate(chId: unknown, login: GuardAccount, options: ValidationOptions): Promise<Validation> {
-    const reply = await this.provider.getQuery(CHECKPOINT_PATH, { ch_id: chId });
+    const reply = await this.provider.getQuery(ENDPOINTS.checkpointById, { ch_id: chId });
     if (reply.status !== 'OK') return { kind: 'refused' };
-    const checkpoint = firstCheckpoint(reply);
+    const checkpoint = firstRecord<CheckpointRecord>(reply.data);
     if (!checkpoint || !isSamePost(checkpoint.ch_post_id, this.provider.getShiftData('post_id'))) {
       return { kind: 'other-post' };
     }
@@ -137,15 +136,8 @@ export class CheckpointScan {
 
   /** Posts the log as it stands; resolves with the reply (`{}` when the request failed). */
   send(log: ScanLog): Promise<ServerReply> {
-    return this.provider.getQueryPlain(SCAN_LOG_PATH, log);
+    return this.provider.getQueryPlain(ENDPOINTS.scanLog, log);
   }
-}
-
-function firstCheckpoint(reply: ServerReply): CheckpointRecord | undefined {
-  const first: unknown = Array.isArray(reply.data) ? reply.data[0] : undefined;
-  return first !== null && typeof first === 'object' && !Array.isArray(first)
-    ? (first as CheckpointRecord)
-    : undefined;
 }
 
 /** Notices of a checkpoint registration, shared by the rounds and quick-scan screens. */

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { DIALLER } from '../../platform/dialler';
 import { LOGGER } from '../../platform/logger';
 import { PLATFORM_INFO, PlatformInfo } from '../../platform/platform-info';
 import { asText } from './records';
+import { Notices } from '../../components/toast/toast';
 
 export const NO_NUMBER_NOTICE = 'Phone number not found, Contact Administrator';
 export const NO_CALLING_NOTICE = 'This feature will be available only on Phones with active calling feature';
@@ -26,7 +26,7 @@ export class Dialling {
   private readonly platform = inject(PLATFORM_INFO);
   private readonly dialler = inject(DIALLER);
   private readonly logger = inject(LOGGER);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly notices = inject(Notices);
 
   /**
    * Calls `number` (digit text or a JSON number) directly on a phone, or tells the guard why it
@@ -38,10 +38,10 @@ export class Dialling {
         this.dial(asText(number), text);
         break;
       case 'no-number':
-        void this.notice(NO_NUMBER_NOTICE);
+        void this.notices.show(NO_NUMBER_NOTICE);
         break;
       case 'no-calling':
-        void this.notice(NO_CALLING_NOTICE);
+        void this.notices.show(NO_CALLING_NOTICE);
         break;
     }
   }
@@ -57,10 +57,5 @@ export class Dialling {
           error instanceof Error ? error.message : String(error),
         ),
     );
-  }
-
-  private async notice(message: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration: 3000, position: 'top' });
-    await toast.present();
   }
 }

@@ -1,7 +1,7 @@
 import { ServerReply } from './records';
+import { firstRecord, okList, recordsOf } from './reply';
 
 /** The endpoint that lists one day of a company's incidents, one page of them. */
-export const INCIDENTS_OF_DAY_PATH = 'incidents/get_all_incidents_for_sups';
 
 /**
  * The body of "incidents/get_all_incidents_for_sups". Members go out in the order they are set,
@@ -75,12 +75,6 @@ export interface IncidentRow {
  * is not "OK" or lacks that list, which callers treat as a failed fetch.
  */
 export function incidentRows(reply: ServerReply): IncidentRow[] | null {
-  if (reply.status !== 'OK' || !Array.isArray(reply.data)) return null;
-  const first: unknown = reply.data[0];
-  if (first === null || typeof first !== 'object') return null;
-  const rows = (first as { data?: unknown }).data;
-  if (!Array.isArray(rows)) return null;
-  return rows.filter(
-    (row): row is IncidentRow => row !== null && typeof row === 'object' && !Array.isArray(row),
-  );
+  const rows = firstRecord(okList(reply))?.['data'];
+  return Array.isArray(rows) ? recordsOf<IncidentRow>(rows) : null;
 }

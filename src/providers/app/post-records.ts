@@ -1,5 +1,6 @@
 /** The server's records of a post and of a company, and the reader of "posts/get_post_by_id". */
 import { ServerReply } from './records';
+import { firstRecord } from './reply';
 
 /** An id, count, flag or phone number: digit text from some endpoints, a JSON number from others. */
 export type Digits = string | number;
@@ -77,8 +78,6 @@ export interface CompanyRecord {
   company_ops_phone?: Digits;
 }
 
-export const POST_BY_ID_PATH = 'posts/get_post_by_id';
-
 /**
  * The post (item 0 of `data`) and its company (item 0 of `cdata`) of an "OK" reply. Either is
  * undefined when the reply is not "OK" or its list holds no record there.
@@ -86,9 +85,4 @@ export const POST_BY_ID_PATH = 'posts/get_post_by_id';
 export function postAndCompany(reply: ServerReply): { post?: PostRecord; company?: CompanyRecord } {
   if (reply.status !== 'OK') return {};
   return { post: firstRecord<PostRecord>(reply.data), company: firstRecord<CompanyRecord>(reply['cdata']) };
-}
-
-function firstRecord<T>(list: unknown): T | undefined {
-  const first: unknown = Array.isArray(list) ? list[0] : undefined;
-  return first !== null && typeof first === 'object' && !Array.isArray(first) ? (first as T) : undefined;
 }

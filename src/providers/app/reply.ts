@@ -1,0 +1,36 @@
+/**
+ * The one reader of reply values. A reply is whatever JSON the server sent; nothing in it is
+ * trusted to have the kind the endpoint promises, so every screen reads it through these.
+ */
+import { JsonRecord, ServerReply } from './records';
+
+/** A JSON object: not null and not a list. */
+export function isRecord(value: unknown): value is JsonRecord {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The list, or an empty one for anything else; its items are taken as the caller says. */
+export function listOf<T = unknown>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/** The objects of a list, in order; whatever else the list holds is left out. */
+export function recordsOf<T extends object = JsonRecord>(value: unknown): T[] {
+  return listOf(value).filter((item): item is T => isRecord(item));
+}
+
+/** Element 0 of a list when it is an object. */
+export function firstRecord<T extends object = JsonRecord>(value: unknown): T | undefined {
+  const first = listOf(value)[0];
+  return isRecord(first) ? (first as T) : undefined;
+}
+
+/** `data` of an "OK" reply when it is a list; undefined for a failure or any other `data`. */
+export function okList(reply: ServerReply): unknown[] | undefined {
+  return reply.status === 'OK' && Array.isArray(reply.data) ? reply.data : undefined;
+}
+
+/** `data` of an "OK" reply when it is an object; undefined for a failure or any other `data`. */
+export function okRecord<T extends object = JsonRecord>(reply: ServerReply): T | undefined {
+  return reply.status === 'OK' && isRecord(reply.data) ? (reply.data as T) : undefined;
+}
