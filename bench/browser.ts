@@ -1,5 +1,5 @@
 // Debian's Chromium through playwright-core, and what every measured page shares.
-import { execSync } from 'node:child_process';
+import { chromiumPath } from '../scripts/chromium.mjs';
 import {
   chromium,
   type Browser,
@@ -20,17 +20,6 @@ export const CHROMIUM_ARGS = [
 
 /** The phone-sized portrait viewport of the end-to-end tests. */
 export const PHONE = { width: 412, height: 860 };
-
-export function chromiumPath(): string {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-      .toString()
-      .trim();
-  } catch {
-    throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
-  }
-}
 
 export function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });

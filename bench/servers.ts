@@ -1,60 +1,13 @@
 // The stand-in back office and a static server for the two builds, in this process.
-import { createServer, type Server } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join, resolve, sep } from 'node:path';
+import { startStatic } from '../scripts/static-server.mjs';
 import { startBackOffice, type BackOffice, type RecordedRequest } from '../dev-backoffice/src/server.ts';
 import { ROUTES } from '../dev-backoffice/src/routes/index.ts';
 import type { Handler, Json } from '../dev-backoffice/src/types.ts';
 
 export const CHECKPOINT_PATH = 'checkpoints/get_all_check_points_for_post';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.mp3': 'audio/mpeg',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-};
-
-/** Serves `roots` by path prefix ("/starter/" → its folder), with index.html for unknown paths. */
-function startStatic(port: number, roots: { prefix: string; dir: string }[]): Promise<Server> {
-  const server = createServer((req, res) => {
-    void (async () => {
-      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-      if (path === '/__blank') {
-        res.writeHead(200, { 'Content-Type': TYPES['.html'] });
-        res.end('<!doctype html><title>blank</title>');
-        return;
-      }
-      const root = roots.find((r) => path.startsWith(r.prefix)) ?? roots[roots.length - 1];
-      const base = resolve(root.dir);
-      let file = resolve(base, '.' + path.slice(root.prefix.length - 1));
-      if (file !== base && !file.startsWith(base + sep)) file = join(base, 'index.html');
-      try {
-        if (!(await stat(file)).isFile()) file = join(base, 'index.html');
-      } catch {
-        file = join(base, 'index.html');
-      }
-      try {
-        const body = await readFile(file);
-        res.writeHead(200, {
-          'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-          'Cache-Control': 'no-store',
-        });
-        res.end(body);
-      } catch {
-        res.writeHead(404);
-        res.end();
-      }
-    })();
-  });
-  return new Promise((done) => server.listen(port, '127.0.0.1', () => done(server)));
-}
+/** An empty page of the app's origin, to measure from. */
+const BLANK_PATH = '/__blank';
 
 /** The seeded checkpoint rows grown to `count`, spread over the post; each row keeps the seed's JSON kinds. */
 export function manyCheckpoints(seeded: Json[], count: number): Json[] {
@@ -114,17 +67,22 @@ export async function startServers(options: {
     uploadsDir: options.uploadsDir,
     quiet: true,
   });
-  const statics = await startStatic(options.appPort, [
-    { prefix: options.starterPrefix, dir: options.starterDir },
-    { prefix: '/', dir: options.appDir },
-  ]);
+  const statics = await startStatic({
+    port: options.appPort,
+    roots: [
+      { prefix: options.starterPrefix, dir: options.starterDir },
+      { prefix: '/', dir: options.appDir },
+    ],
+    pages: { [BLANK_PATH]: '<!doctype html><title>blank</title>' },
+    noStore: true,
+  });
   const officeUrl = `http://127.0.0.1:${options.officePort}`;
   const appUrl = `http://127.0.0.1:${options.appPort}/`;
   return {
     officeUrl,
     appUrl,
     starterUrl: `http://127.0.0.1:${options.appPort}${options.starterPrefix}`,
-    blankUrl: `${appUrl}__blank`,
+    blankUrl: `http://127.0.0.1:${options.appPort}${BLANK_PATH}`,
     setCheckpointCount(count) {
       checkpointCount = count;
     },

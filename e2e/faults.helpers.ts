@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator, Page, Request } from '@playwright/test';
 import {
+  test,
   expect,
   GUARDS,
   LOGIN_KEY,
@@ -9,6 +10,7 @@ import {
   type FaultKind,
   type Office,
 } from './fixtures';
+import { qrCameraPage } from './checkin.helpers';
 
 /** Every fault the stand-in back office can answer with; "hang" last, as it holds a connection. */
 export const KINDS: readonly FaultKind[] = [
@@ -258,3 +260,142 @@ export async function plantReply(page: Page, path: string, edit: (reply: Reply) 
 }
 
 export { GUARDS };
+
+// ---- the fault matrix, shared by the faults suites of each area ---------------------------------
+
+/**
+ * One endpoint on the screen that sends it. Every hook starts where the one before it ended:
+ * `enter` once, then for each fault `send` followed by `failed` (or, for a request that gets
+ * no answer, `waiting`), and last `recovered` with the fault gone.
+ */
+export interface Case {
+  path: string;
+  on: string;
+  /** Brings the app to where `send` starts. */
+  enter?: (p: Phone) => Promise<void>;
+  /** What the guard does until the request goes out. */
+  send: (p: Phone) => Promise<void>;
+  /** The screen after a failed exchange; ends where `send` starts again. */
+  failed: (p: Phone) => Promise<void>;
+  /** The screen while the request waits for its answer, and a way on from there. */
+  waiting: (p: Phone) => Promise<void>;
+  /** The same action answered as usual. */
+  recovered: (p: Phone) => Promise<void>;
+  /** What a failure may change in storage: nothing, unless given. */
+  stored?: (before: Record<string, string>, after: Record<string, string>) => void;
+}
+
+export async function run(p: Phone, c: Case): Promise<void> {
+  await test.step(`${c.path} on ${c.on}`, async () => {
+    if (c.enter) await c.enter(p);
+    for (const kind of KINDS) {
+      await test.step(kind, async () => {
+        const before = await p.storage();
+        await p.exchange(c.path, kind, () => c.send(p));
+        if (kind === 'hang') await c.waiting(p);
+        else await c.failed(p);
+        const after = await p.storage();
+        if (c.stored) c.stored(before, after);
+        else expect(after, `${c.path} ${kind}: stored values`).toEqual(before);
+        p.expectNoErrors(`${c.path} ${kind}`);
+      });
+    }
+    await test.step('answered', () => c.recovered(p));
+    p.expectNoErrors(`${c.path} answered`);
+  });
+}
+
+export interface Suite {
+  title: string;
+  /** The text of the QR code the camera shows, where it is not the post's. */
+  camera?: string;
+  open: (p: Phone) => Promise<void>;
+  cases: Case[];
+}
+
+/** An endpoint asked as a screen opens, which the screen does without when it fails. */
+export interface EntryLoad {
+  path: string;
+  on: string;
+  open: (p: Phone) => Promise<void>;
+  /** The screen without the reply: the same whether the request failed or is still waiting. */
+  without: (p: Phone) => Promise<void>;
+  /** The screen with it. */
+  with: (p: Phone) => Promise<void>;
+  leave: (p: Phone) => Promise<void>;
+  /** Whether the answered case leaves the screen again (else the next case starts on it). */
+  thenLeave?: boolean;
+}
+
+export function onEntry(c: EntryLoad): Case {
+  const without = async (p: Phone) => {
+    await c.without(p);
+    await p.expectNoToast();
+    await c.leave(p);
+  };
+  return {
+    path: c.path,
+    on: c.on,
+    send: c.open,
+    failed: without,
+    waiting: without,
+    recovered: async (p) => {
+      await c.open(p);
+      await c.with(p);
+      if (c.thenLeave) await c.leave(p);
+    },
+  };
+}
+
+/** The select labelled `select` offers exactly `options`. */
+export const offering =
+  (screen: string, select: string, options: string[]) =>
+  (p: Phone): Promise<void> =>
+    expect(p.options(screen, select)).toHaveText(options);
+
+/** One suite: its screen opened once, then every endpoint of its cases under every fault. */
+export async function runSuite(
+  suite: Suite,
+  {
+    page,
+    context,
+    office,
+    pageErrors,
+  }: { page: Page; context: BrowserContext; office: Office; pageErrors: Error[] },
+): Promise<void> {
+  test.setTimeout(120_000);
+  const own = suite.camera === undefined ? undefined : await qrCameraPage(suite.camera);
+  try {
+    const p = own
+      ? await phone(own.page, own.page.context(), office, own.errors)
+      : await phone(page, context, office, pageErrors);
+    await suite.open(p);
+    for (const c of suite.cases) await run(p, c);
+  } finally {
+    await own?.browser.close();
+  }
+}
+
+// ---- screens that several areas reach ---------------------------------------------------------
+
+export const home = (p: Phone) => p.page.locator('page-home');
+
+export const carButton = (p: Phone) => home(p).getByRole('button', { name: 'Vehicle inspection' });
+
+export const signScreen = (p: Phone) => p.page.locator('page-sign');
+
+export const UPLOAD_FAILED = 'Upload failed, Try Again';
+
+export const novelty = (p: Phone) => p.page.locator('page-novelty');
+
+export async function openNovelty(p: Phone): Promise<void> {
+  await p.action('Novelty');
+  await expect(novelty(p).getByText('Novelty Report')).toBeVisible();
+}
+
+export const NOTE = 'Gate 2 left open';
+
+export const noteField = (screen: ReturnType<typeof novelty>) =>
+  screen.getByPlaceholder('Enter here...').locator('textarea');
+
+export const noveltySend = (p: Phone) => novelty(p).getByRole('button', { name: 'Send' });

@@ -1,20 +1,9 @@
 import { defineConfig } from '@playwright/test';
-import { execSync } from 'node:child_process';
+import { chromiumPath } from '../scripts/chromium.mjs';
 import { BACKOFFICE_PORT, APP_PORT } from './ports.mjs';
 
 const results = process.env['E2E_RESULTS'] ?? '../test-results';
 const dist = process.env['E2E_DIST'] ?? 'dist/e2e/browser';
-
-function chromiumPath(): string {
-  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-      .toString()
-      .trim();
-  } catch {
-    throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
-  }
-}
 
 export default defineConfig({
   testDir: '.',

@@ -2,7 +2,7 @@
 //   node scripts/render-svg.mjs assets-src/logo.svg src/assets/imgs/logo.png [width height]
 import { chromium } from 'playwright-core';
 import { readFileSync } from 'node:fs';
-import { execSync } from 'node:child_process';
+import { chromiumPath } from './chromium.mjs';
 
 const [input, output, w, h] = process.argv.slice(2);
 if (!input || !output) {
@@ -13,8 +13,7 @@ const svg = readFileSync(input, 'utf8');
 const size = /viewBox="[\d.-]+ [\d.-]+ ([\d.]+) ([\d.]+)"/.exec(svg);
 const width = Number(w ?? size?.[1] ?? 512);
 const height = Number(h ?? size?.[2] ?? 512);
-const executablePath =
-  process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
+const executablePath = chromiumPath();
 const browser = await chromium.launch({
   executablePath,
   args: ['--disable-gpu', '--disable-background-networking'],

@@ -1,6 +1,7 @@
 // Set-up shared by `npm start` and `npm test` on a fresh machine: packages, and Chromium for tests.
-import { spawnSync, execSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { CHROMIUM_MISSING, findChromium } from './chromium.mjs';
 
 export function run(command, args, options = {}) {
   const result = spawnSync(command, args, {
@@ -20,17 +21,6 @@ export function ensurePackages() {
   }
 }
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-      .toString()
-      .trim();
-  } catch {
-    return '';
-  }
-}
-
 export function ensureChromium() {
   if (findChromium()) return;
   if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
@@ -39,9 +29,7 @@ export function ensureChromium() {
     run('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { DEBIAN_FRONTEND: 'noninteractive' } });
   }
   if (!findChromium()) {
-    console.error(
-      'Chromium is needed for the browser tests: run `sudo apt-get install chromium`, or set CHROMIUM_PATH to a Chromium binary.',
-    );
+    console.error(CHROMIUM_MISSING);
     process.exit(1);
   }
 }
