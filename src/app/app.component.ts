@@ -85,6 +85,7 @@ export class MyApp implements AfterViewInit {
     }
     this.notificationSetup();
     this.backButton.register(() => void this.onBackButton());
+    void this.notices.preload();
   }
 
   /** Pops a screen when one lies beneath; on Android with background running, goes to the back. */

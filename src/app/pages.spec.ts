@@ -1,5 +1,5 @@
 import { Type, reflectComponentType } from '@angular/core';
-import { PAGE_REGISTRY, findPage } from './pages';
+import { PAGE_REGISTRY, findPage, loadPage } from './pages';
 
 describe('page registry', () => {
   it('lists nineteen screens with unique names and segments, low priority and no history', () => {
@@ -29,5 +29,15 @@ describe('page registry', () => {
     expect(await findPage('sign')?.loadChildren()).not.toBe(await findPage('sign-panel')?.loadChildren());
     expect(findPage('HomePage')).toBeUndefined();
     expect(findPage('home')).toBeUndefined();
+  });
+
+  it('loads the dashboard by its name, outside the registry', async () => {
+    const dashboard = await loadPage('HomePage');
+    expect(reflectComponentType(dashboard)?.selector).toBe('page-home');
+    expect(PAGE_REGISTRY.map((e) => e.name)).not.toContain('HomePage');
+  }, 30_000);
+
+  it.each(PAGE_REGISTRY.map((e) => [e.name]))('loads %s by name as its registry entry does', async (name) => {
+    expect(await loadPage(name)).toBe(await findPage(name)?.loadChildren());
   });
 });

@@ -43,8 +43,6 @@ export const environment = {
   },
   /** Position used until the first fix is stored. */
   defaultPosition: { lat: 18.395089, lng: -66.1299557 },
-  /** Push project; the native push plugin reads its own project files, the web build none. */
-  push: { senderId: '000000000000' },
   /** Cloud configuration: six settings of the cloud project, in this order. */
   cloudConfig: {
     apiKey: 'AIzaSyD0000000000000000000000000000000',

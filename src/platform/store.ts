@@ -11,7 +11,6 @@ export interface KeyValueStore {
   load(): Promise<void>;
   get(key: string): string | null;
   set(key: string, value: string): void;
-  remove(key: string): void;
 }
 
 /** Browser: `localStorage` itself is synchronous, so it is the view. */
@@ -32,13 +31,6 @@ export class WebStore implements KeyValueStore {
       localStorage.setItem(key, value);
     } catch {
       // storage full or blocked: the value lives on in nothing; reads fall back to defaults
-    }
-  }
-  remove(key: string): void {
-    try {
-      localStorage.removeItem(key);
-    } catch {
-      // see set
     }
   }
 }
@@ -64,10 +56,6 @@ export class PreferencesStore implements KeyValueStore {
   set(key: string, value: string): void {
     this.values.set(key, value);
     void Preferences.set({ key, value });
-  }
-  remove(key: string): void {
-    this.values.delete(key);
-    void Preferences.remove({ key });
   }
 }
 

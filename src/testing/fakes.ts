@@ -46,6 +46,7 @@ export class FakeStore implements KeyValueStore {
   set(key: string, value: string): void {
     this.values.set(key, value);
   }
+  /** For tests: a key as if never written. */
   remove(key: string): void {
     this.values.delete(key);
   }

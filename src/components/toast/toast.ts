@@ -6,8 +6,9 @@ export const TOAST_DURATION_MS = 3000;
 
 /**
  * The one way the app shows a notice: a toast at the top of the screen. Ionic's toast controller
- * is loaded with the first notice; the screens of the start-up bundle (the login, the root) need
- * it only after a failure or a push message, so it is not part of that bundle.
+ * is not part of the start-up bundle: the screens there (the login, the root) need it only after a
+ * failure or a push message. The root fetches it once the app is ready (`preload`), so that a
+ * notice that says the network is gone does not itself wait on the network.
  */
 @Injectable({ providedIn: 'root' })
 export class Notices {
@@ -29,15 +30,28 @@ export class Notices {
     return this.present({ message, buttons: [{ text: 'Close', role: 'cancel' }] });
   }
 
+  /** Fetches the toast controller ahead of the first notice; a failed fetch is tried again later. */
+  async preload(): Promise<void> {
+    await this.toasts().catch(() => undefined);
+  }
+
+  private toasts(): Promise<ToastController> {
+    this.controller ??= import('@ionic/angular/toast-controller').then(
+      (m) => this.injector.get(m.ToastController),
+      (error: unknown) => {
+        this.controller = undefined;
+        throw error;
+      },
+    );
+    return this.controller;
+  }
+
   private async present(options: {
     message: string;
     duration?: number;
     buttons?: { text: string; role: string }[];
   }): Promise<HTMLIonToastElement> {
-    this.controller ??= import('@ionic/angular/toast-controller').then((m) =>
-      this.injector.get(m.ToastController),
-    );
-    const toast = await (await this.controller).create({ ...options, position: 'top' });
+    const toast = await (await this.toasts()).create({ ...options, position: 'top' });
     await toast.present();
     return toast;
   }

@@ -74,8 +74,4 @@ export class HeartbeatTimer {
     clearInterval(handle);
     if (handle === this.current) this.current = undefined;
   }
-
-  isRunning(handle: TimerHandle | undefined): boolean {
-    return handle !== undefined && handle === this.current;
-  }
 }

@@ -1,14 +1,10 @@
 import { Component, DestroyRef, ElementRef, OnInit, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -17,7 +13,8 @@ import { AppNav, NavParams } from '../../app/nav';
 import { AppProvider } from '../../providers/app/app';
 import { GuardAccount, asText } from '../../providers/app/records';
 import { PhotoUploader } from '../../components/photo-uploader/photo-uploader';
-import { PostSelect, getPosts, samePost } from '../../components/post-select/post-select';
+import { PostSelect, getPosts } from '../../components/post-select/post-select';
+import { ReportFooter } from '../../components/report-footer/report-footer';
 import { Notices } from '../../components/toast/toast';
 import { ENDPOINTS } from '../../providers/app/endpoints';
 
@@ -43,7 +40,6 @@ export type NoveltySent = NoveltyRecord & {
   styleUrl: 'novelty.scss',
   providers: [PhotoUploader],
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -52,9 +48,7 @@ export type NoveltySent = NoveltyRecord & {
     IonTitle,
     IonContent,
     IonFooter,
-    IonSelect,
-    IonSelectOption,
-    IonTextarea,
+    ReportFooter,
   ],
 })
 export class NoveltyPage implements OnInit {
@@ -102,13 +96,6 @@ export class NoveltyPage implements OnInit {
   /** The attach button's caption. */
   get processing(): string {
     return this.uploader.caption;
-  }
-
-  protected readonly samePost = samePost;
-
-  /** An option's value: the record keeps the post id as text, whatever kind the server sent. */
-  protected postValue(post: PostSelect): string {
-    return asText(post.post_id);
   }
 
   protected isSupervisor(): boolean {

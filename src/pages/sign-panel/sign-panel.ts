@@ -13,7 +13,7 @@ import { ServerReply } from '../../providers/app/records';
 import { ORIENTATION } from '../../platform/shell-ui';
 import { PhotoUploader } from '../../components/photo-uploader/photo-uploader';
 import { SignaturePad } from '../../components/signature-pad/signature-pad';
-import { alertEmptySignature } from '../../components/signature-pad/empty-signature';
+import { signedPicture } from '../../components/signature-pad/empty-signature';
 import { Notices } from '../../components/toast/toast';
 import { VehicleInspection, newInspection, postedInspection } from '../inspect/inspection';
 import { isRecord } from '../../providers/app/reply';
@@ -76,12 +76,9 @@ export class SignPanelPage implements OnInit {
    * its own upload and posting; a refused upload ends the chain without a notice.
    */
   async onSubmit(): Promise<void> {
-    const pad = this.pad;
-    if (!pad?.isSigned) {
-      await alertEmptySignature(this.alerts);
-      return;
-    }
-    const reply = await this.generatePhotoUrl(pad.toDataURL(), 'vein_signature');
+    const signature = await signedPicture(this.pad, this.alerts);
+    if (signature === undefined) return;
+    const reply = await this.generatePhotoUrl(signature, 'vein_signature');
     if (reply.status === 'OK') await this.complete();
   }
 

@@ -10,7 +10,7 @@ import { AppNav, NavParams } from '../../app/nav';
 import { AppProvider } from '../../providers/app/app';
 import { ORIENTATION } from '../../platform/shell-ui';
 import { SignaturePad } from '../../components/signature-pad/signature-pad';
-import { alertEmptySignature } from '../../components/signature-pad/empty-signature';
+import { signedPicture } from '../../components/signature-pad/empty-signature';
 import { Notices } from '../../components/toast/toast';
 import { ENDPOINTS } from '../../providers/app/endpoints';
 
@@ -65,13 +65,10 @@ export class SignPage implements OnInit {
    * once the screen has been left.
    */
   async onSubmit(): Promise<void> {
-    const pad = this.pad;
-    if (!pad?.isSigned) {
-      await alertEmptySignature(this.alerts);
-      return;
-    }
+    const sign = await signedPicture(this.pad, this.alerts);
+    if (sign === undefined) return;
 
-    const saved = await this.app.getQuery(ENDPOINTS.saveSign, { sign: pad.toDataURL() });
+    const saved = await this.app.getQuery(ENDPOINTS.saveSign, { sign });
     if (saved.status !== 'OK') {
       await this.notices.show('Upload failed, Try Again');
       return;

@@ -1,5 +1,4 @@
 import { Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -7,19 +6,17 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNav, NavParams } from '../../app/nav';
 import { AppProvider } from '../../providers/app/app';
 import { GuardAccount, ServerReply, asText } from '../../providers/app/records';
 import { SignaturePad } from '../../components/signature-pad/signature-pad';
-import { alertEmptySignature } from '../../components/signature-pad/empty-signature';
+import { signedPicture } from '../../components/signature-pad/empty-signature';
 import { Notices } from '../../components/toast/toast';
 import { PhotoUploader } from '../../components/photo-uploader/photo-uploader';
-import { PostSelect, getPosts, samePost } from '../../components/post-select/post-select';
+import { PostSelect, getPosts } from '../../components/post-select/post-select';
+import { ReportFooter } from '../../components/report-footer/report-footer';
 import { ENDPOINTS } from '../../providers/app/endpoints';
 
 /** A signed supervisor report on a post; `supsign_lon` really ends in "lon" on the server. */
@@ -42,7 +39,6 @@ export type SupervisorReport = {
   styleUrl: 'sup-sign.scss',
   providers: [PhotoUploader],
   imports: [
-    FormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -51,9 +47,7 @@ export type SupervisorReport = {
     IonTitle,
     IonContent,
     IonFooter,
-    IonSelect,
-    IonSelectOption,
-    IonTextarea,
+    ReportFooter,
     SignaturePad,
   ],
 })
@@ -100,13 +94,6 @@ export class SupSignPage implements OnInit {
     this.app.getLocation();
   }
 
-  protected readonly samePost = samePost;
-
-  /** An option's value: the record keeps the post id as text, whatever kind the server sent. */
-  protected postValue(post: PostSelect): string {
-    return asText(post.post_id);
-  }
-
   protected isSupervisor(): boolean {
     return this.app.isSupervisor();
   }
@@ -122,12 +109,8 @@ export class SupSignPage implements OnInit {
   /** Send: refuses an empty signature, else uploads it and goes on with the report. */
   async onSubmit(): Promise<void> {
     if (this.btnDisabled || this.uploading) return;
-    const pad = this.pad;
-    if (!pad?.isSigned) {
-      await alertEmptySignature(this.alerts);
-      return;
-    }
-    await this.generatePhotoUrl(pad.toDataURL(), 'supsign_sign');
+    const signature = await signedPicture(this.pad, this.alerts);
+    if (signature !== undefined) await this.generatePhotoUrl(signature, 'supsign_sign');
   }
 
   /** Uploads the picture into `key` of the report; only a stored picture lets the report go. */
