@@ -13,7 +13,10 @@ import {
   FakeSocket,
   FakeSplash,
   FakeStatusBar,
+  FakeStore,
 } from '../testing/fakes';
+import { KEY_VALUE_STORE } from '../platform/store';
+import { TOKEN_KEY } from '../providers/app/keys';
 import { LOGGER } from '../platform/logger';
 import { PLATFORM_INFO } from '../platform/platform-info';
 import { BACKGROUND_RUNNING } from '../platform/background-mode';
@@ -38,7 +41,7 @@ class FakeNav {
   }
 }
 
-async function start(android: boolean) {
+async function start(android: boolean, stored: Record<string, string> = {}) {
   TestBed.configureTestingModule({
     providers: [
       ...fakePlatformProviders(),
@@ -55,6 +58,8 @@ async function start(android: boolean) {
   const app = TestBed.createComponent(MyApp).componentInstance;
   // the start sequence waits for the ready signal, so the platform can still be chosen here
   (TestBed.inject(PLATFORM_INFO) as FakePlatform).android = android;
+  const store = TestBed.inject(KEY_VALUE_STORE) as FakeStore;
+  for (const [key, value] of Object.entries(stored)) store.set(key, value);
   await flush();
   return {
     app,
@@ -90,6 +95,14 @@ describe('MyApp start sequence', () => {
     const { statusBar, background } = await start(false);
     expect(statusBar.calls).toEqual(['styleDefault']);
     expect(background.calls).toEqual([]);
+  });
+
+  it.each([true, false])('a shift left running: the on-duty service starts (Android %s)', async (android) => {
+    const login = JSON.stringify({ id: '501', obj: { guard_id: '21' } });
+    const { background } = await start(android, { [TOKEN_KEY]: login, shift_id: '12', post_id: '7' });
+    expect(background.calls.filter((c) => c.startsWith('startDuty'))).toEqual([
+      'startDuty Sentrova: On duty at post 7',
+    ]);
   });
 
   it('logs each notification message as JSON and nothing else', async () => {

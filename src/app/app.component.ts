@@ -3,6 +3,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { environment } from '../environments/environment';
 import { AppProvider, withoutPassword } from '../providers/app/app';
+import { OnDuty } from '../providers/app/on-duty';
 import { BasePage } from '../pages/base/base';
 import { AppNav } from './nav';
 import { findPage } from './pages';
@@ -29,6 +30,7 @@ export class MyApp implements AfterViewInit {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splash = inject(SPLASH);
   private readonly background = inject(BACKGROUND_RUNNING);
+  private readonly onDuty = inject(OnDuty);
   private readonly backButton = inject(BACK_BUTTON);
   private readonly socket = inject(NOTIFICATION_SOCKET);
   private readonly notices = inject(Notices);
@@ -76,6 +78,8 @@ export class MyApp implements AfterViewInit {
       });
       this.background.onActivate(() => this.background.disableWebViewOptimizations());
     }
+    // while a shift runs (also one that was running when the app was closed)
+    this.onDuty.start();
     try {
       this.socket.connect(environment.socketUrl);
       this.socket.on('NotificationMessage', (message) => this.logger.log(withoutPassword(message)));
@@ -104,7 +108,8 @@ export class MyApp implements AfterViewInit {
     this.provider.registrPushFn();
     this.provider.onNotifications().subscribe((message: PushMessage) => {
       this.logger.log('MSG ' + withoutPassword(message));
-      const text = (this.platform.isIos() ? message.aps?.alert?.body : message.body) ?? '';
+      // iOS puts the text under aps.alert; a message without it there may still carry body
+      const text = (this.platform.isIos() ? message.aps?.alert?.body : undefined) ?? message.body ?? '';
       // a message without text would show an empty toast and put out the dashboard's bell
       if (!text) return;
       void this.presentToast(text);

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
@@ -9,6 +10,7 @@ import { FakeLogger, FakePlatform, FakePush, FakeStore } from '../testing/fakes'
 import { LOGGER } from '../platform/logger';
 import { PLATFORM_INFO } from '../platform/platform-info';
 import { PUSH, PushMessage } from '../platform/push';
+import type { PushNotificationSchema } from '@capacitor/push-notifications';
 import { KEY_VALUE_STORE } from '../platform/store';
 import { AppProvider } from '../providers/app/app';
 import { DashboardScreen } from '../providers/app/records';
@@ -94,7 +96,34 @@ describe('push registration at start', () => {
     line?: RegExp;
   }[] = [
     { name: 'a plain browser', platform: 'browser', token: null, tests: 0, asks: 0, line: /^WARN .*phone/ },
-    { name: 'Android', platform: 'android', token: 'push-token-1', tests: 0, asks: 0 },
+    // Android before 13 answers "granted" without asking the guard
+    { name: 'Android, already permitted', platform: 'android', token: 'push-token-1', tests: 1, asks: 0 },
+    {
+      name: 'Android 13, not yet permitted',
+      platform: 'android',
+      permitted: false,
+      token: 'push-token-1',
+      tests: 1,
+      asks: 1,
+    },
+    {
+      name: 'Android, the request fails: the token all the same',
+      platform: 'android',
+      permitted: false,
+      grantFails: true,
+      token: 'push-token-1',
+      tests: 1,
+      asks: 1,
+      line: /^Error getting permissions denied by the test$/,
+    },
+    {
+      name: 'Android, the permission test fails: the token all the same',
+      platform: 'android',
+      testFails: true,
+      token: 'push-token-1',
+      tests: 1,
+      asks: 0,
+    },
     {
       name: 'iOS, already permitted',
       platform: 'ios',
@@ -178,7 +207,7 @@ describe('push registration at start', () => {
 
 describe('push messages', () => {
   function dashboard(): DashboardScreen {
-    return { msgVisible: false, locationReceived: () => undefined };
+    return { msgVisible: signal(false), locationReceived: () => undefined };
   }
 
   const closeToast = (message: string): ToastOptions => ({
@@ -200,7 +229,7 @@ describe('push messages', () => {
     expect(toasts).toEqual([closeToast('Report to gate 2'), closeToast('All clear')]);
     expect(toasts[0].duration).toBeUndefined();
     expect(store.get('lastMsg')).toBe('All clear');
-    expect([earlier.msgVisible, last.msgVisible]).toEqual([false, true]);
+    expect([earlier.msgVisible(), last.msgVisible()]).toEqual([false, true]);
     expect(logger.lines).toContain('MSG {"body":"Report to gate 2","title":"Ops"}');
   });
 
@@ -215,6 +244,7 @@ describe('push messages', () => {
       message: { body: 'top', aps: { alert: { body: 'nested' } } },
       text: 'top',
     },
+    { platform: 'ios' as const, message: { body: 'only top' }, text: 'only top' },
   ])('on $platform the text is "$text"', async ({ platform, message, text }) => {
     const { push, store, toasts } = await start(platform);
     push.messages.next(message);
@@ -240,5 +270,67 @@ describe('push messages', () => {
     giveToken('late-token');
     await flush();
     expect(store.get('token')).toBe('late-token');
+  });
+});
+
+describe('push messages tapped in the tray', () => {
+  type Delivery = ['received' | 'tapped', Partial<PushNotificationSchema>];
+  const note = (n: Partial<PushNotificationSchema>): PushNotificationSchema => ({ id: '', data: {}, ...n });
+  // a tapped message on Android carries only its data; iOS hands the text over as well
+  const cases: { name: string; deliveries: Delivery[]; toasts: string[] }[] = [
+    {
+      name: 'tapped while the app was in the background',
+      deliveries: [['tapped', { id: 'm1', data: { body: 'Gate 3 open' } }]],
+      toasts: ['Gate 3 open'],
+    },
+    {
+      name: 'shown in front, then tapped: once',
+      deliveries: [
+        ['received', { id: 'm1', body: 'Gate 3 open' }],
+        ['tapped', { id: 'm1', data: { body: 'Gate 3 open' } }],
+      ],
+      toasts: ['Gate 3 open'],
+    },
+    {
+      name: 'two messages, both shown and tapped: each once, in order',
+      deliveries: [
+        ['received', { id: 'm1', body: 'First' }],
+        ['tapped', { id: 'm2', body: 'Second', data: { body: 'Second' } }],
+        ['tapped', { id: 'm1', data: { body: 'First' } }],
+        ['received', { id: 'm2', body: 'Second' }],
+      ],
+      toasts: ['First', 'Second'],
+    },
+    {
+      name: 'without a message id nothing is held back',
+      deliveries: [
+        ['received', { body: 'Same' }],
+        ['tapped', { data: { body: 'Same' } }],
+      ],
+      toasts: ['Same', 'Same'],
+    },
+  ];
+
+  it.each(cases)('$name', async ({ deliveries, toasts }) => {
+    const { push, store, toasts: shown, provider } = await start('android');
+    const bell = { msgVisible: signal(false), locationReceived: () => undefined };
+    provider.setHomePage(bell);
+    for (const [kind, n] of deliveries) push.plugin[kind](note(n));
+    await flush();
+    expect(shown.map((t) => t.message)).toEqual(toasts);
+    expect([store.get('lastMsg'), bell.msgVisible()]).toEqual([toasts.at(-1), true]);
+  });
+
+  it('a tap that started the app is handed over once the app listens', async () => {
+    const { store, toasts } = await start('ios', (p) => {
+      p.plugin.tapped(
+        note({ id: 'cold', body: 'Call the office', data: { aps: { alert: { body: 'Call the office' } } } }),
+      );
+    });
+    await flush();
+    expect([toasts.map((t) => t.message), store.get('lastMsg')]).toEqual([
+      ['Call the office'],
+      'Call the office',
+    ]);
   });
 });

@@ -1,6 +1,9 @@
-import { Injectable, InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { BackgroundMode } from '@anuradev/capacitor-background-mode';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
+import { LOGGER } from './logger';
+import { pluginCallbacks } from './plugin-callback';
 
 export interface BackgroundDefaults {
   title: string;
@@ -10,16 +13,30 @@ export interface BackgroundDefaults {
   silent: boolean;
 }
 
+/** The ongoing notice of the on-duty service. */
+export interface DutyNotice {
+  title: string;
+  text: string;
+}
+
 /** Background running: keeps the app (timers, position reports) alive when sent to the back. */
 export interface BackgroundRunning {
   setDefaults(defaults: BackgroundDefaults): void;
   enable(): void;
+  /** True while the app is in the background. */
   isActive(): Promise<boolean>;
   isEnabled(): Promise<boolean>;
   /** Calls `handler` each time the app goes to the background while running is enabled. */
   onActivate(handler: () => void): void;
   disableWebViewOptimizations(): void;
   moveToBackground(): void;
+  /**
+   * Runs the on-duty service with its ongoing notice (replacing a running one), which keeps
+   * the process, its position watch and its timers alive with the screen off. Never rejects.
+   */
+  startDuty(notice: DutyNotice): Promise<void>;
+  /** Ends the on-duty service and takes its notice away. Never rejects. */
+  stopDuty(): Promise<void>;
 }
 
 @Injectable()
@@ -46,31 +63,93 @@ export class BrowserBackgroundRunning implements BackgroundRunning {
   moveToBackground(): void {
     // a browser tab cannot send itself to the background
   }
+  async startDuty(_notice: DutyNotice): Promise<void> {
+    // a browser tab has no background service
+  }
+  async stopDuty(): Promise<void> {
+    // see startDuty
+  }
 }
 
+const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
+
+/** The app's own Android plugin (MainActivity registers it); absent on iOS, which needs none. */
+const WebViewAwake = registerPlugin<{ keepAwake(): Promise<void> }>('WebViewAwake');
+
+/**
+ * Native shell. The on-duty service is a background position watcher: on Android it runs as a
+ * foreground service of type location with an ongoing notice, on iOS it keeps location updates
+ * (and so the app) running in the background. Its own fixes are dropped: the position service's
+ * watch reports them, and goes on doing so while this service holds the process up.
+ */
 @Injectable()
 export class NativeBackgroundRunning implements BackgroundRunning {
-  private defaults: Partial<BackgroundDefaults> = {};
-  setDefaults(defaults: BackgroundDefaults): void {
-    this.defaults = { ...defaults };
+  private readonly logger = inject(LOGGER);
+  private readonly reenter = pluginCallbacks();
+  private enabled = false;
+  private watcher: string | undefined;
+  /** Start and stop requests run one after the other, in the order they were made. */
+  private queue: Promise<void> = Promise.resolve();
+
+  setDefaults(_defaults: BackgroundDefaults): void {
+    // A foreground service cannot run silently: its notice says where the guard is on duty
+    // (startDuty), so these placeholder texts are never shown.
   }
   enable(): void {
-    void BackgroundMode.enable(this.defaults);
+    this.enabled = true;
   }
   async isActive(): Promise<boolean> {
-    return (await BackgroundMode.isActive()).activated;
+    return !(await App.getState()).isActive;
   }
   async isEnabled(): Promise<boolean> {
-    return (await BackgroundMode.isEnabled()).enabled;
+    return this.enabled;
   }
   onActivate(handler: () => void): void {
-    void BackgroundMode.addListener('appInBackground', handler);
+    void App.addListener(
+      'appStateChange',
+      this.reenter(({ isActive }: { isActive: boolean }) => {
+        if (!isActive && this.enabled) handler();
+      }),
+    );
   }
   disableWebViewOptimizations(): void {
-    void BackgroundMode.disableWebViewOptimizations();
+    // Android's web view slows its timers once the activity is hidden; the heartbeat must not
+    if (Capacitor.getPlatform() === 'android') void WebViewAwake.keepAwake().catch(() => undefined);
   }
   moveToBackground(): void {
-    void BackgroundMode.moveToBackground();
+    if (Capacitor.getPlatform() === 'android') void App.minimizeApp().catch(() => undefined);
+  }
+  startDuty(notice: DutyNotice): Promise<void> {
+    return this.run(async () => {
+      await this.removeWatcher();
+      this.watcher = await BackgroundGeolocation.addWatcher(
+        {
+          backgroundTitle: notice.title,
+          backgroundMessage: notice.text,
+          requestPermissions: true,
+          stale: false,
+        },
+        this.reenter((_fix?: unknown, error?: { code?: string; message?: string }) => {
+          if (error) this.logger.log('On-duty service:', error.code ?? '', error.message ?? '');
+        }),
+      );
+    });
+  }
+  stopDuty(): Promise<void> {
+    return this.run(() => this.removeWatcher());
+  }
+
+  private async removeWatcher(): Promise<void> {
+    const id = this.watcher;
+    this.watcher = undefined;
+    if (id !== undefined) await BackgroundGeolocation.removeWatcher({ id });
+  }
+
+  private run(step: () => Promise<void>): Promise<void> {
+    this.queue = this.queue.then(step).catch((error: unknown) => {
+      this.logger.log('On-duty service:', error instanceof Error ? error.message : String(error));
+    });
+    return this.queue;
   }
 }
 

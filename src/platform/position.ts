@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
+import { pluginCallbacks } from './plugin-callback';
 
 export interface PositionOptions {
   enableHighAccuracy: boolean;
@@ -65,6 +66,7 @@ function toFix(p: GeolocationPosition): PositionFix {
 
 @Injectable()
 export class NativePosition implements PositionService {
+  private readonly reenter = pluginCallbacks();
   private readonly pending = new Map<WatchId, Promise<string>>();
   private next = 0;
 
@@ -75,8 +77,11 @@ export class NativePosition implements PositionService {
     const id = `w${++this.next}`;
     this.pending.set(
       id,
-      Geolocation.watchPosition(options, (position, error) =>
-        callback(position ? position : { error: error ?? 'no position' }),
+      Geolocation.watchPosition(
+        options,
+        this.reenter((position: PositionFix | null, error?: unknown) =>
+          callback(position ? position : { error: error ?? 'no position' }),
+        ),
       ),
     );
     return id;

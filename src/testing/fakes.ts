@@ -1,6 +1,6 @@
 /** Fakes of the platform services, for unit tests. */
 import { Injectable } from '@angular/core';
-import { Observable, Subject } from 'rxjs';
+import { Observable, Subject, merge } from 'rxjs';
 import type { Logger } from '../platform/logger';
 import type { KeyValueStore } from '../platform/store';
 import type { DeviceInfo } from '../platform/device';
@@ -12,9 +12,10 @@ import type {
   WatchResult,
 } from '../platform/position';
 import type { LocationAuthorization, LocationDiagnostics } from '../platform/location-diagnostics';
+import { PushDeliveries } from '../platform/push';
 import type { PushMessage, PushService } from '../platform/push';
 import type { PlatformInfo } from '../platform/platform-info';
-import type { BackgroundDefaults, BackgroundRunning } from '../platform/background-mode';
+import type { BackgroundDefaults, BackgroundRunning, DutyNotice } from '../platform/background-mode';
 import type { Orientation, OrientationLock, SplashService, StatusBarService } from '../platform/shell-ui';
 import type { BackButton } from '../platform/back-button';
 import type { NotificationSocket } from '../platform/notification-socket';
@@ -120,6 +121,8 @@ export class FakePush implements PushService {
   token: Promise<string> = Promise.resolve('push-token-1');
   readonly refreshes = new Subject<string>();
   readonly messages = new Subject<PushMessage>();
+  /** The native binding's deliveries: `received` (app in front) and `tapped` (in the tray). */
+  readonly plugin = new PushDeliveries();
   permissionAsked = 0;
   hasPermission(): Promise<{ isEnabled: boolean }> {
     return this.permission;
@@ -135,7 +138,7 @@ export class FakePush implements PushService {
     return this.refreshes.asObservable();
   }
   onNotificationOpen(): Observable<PushMessage> {
-    return this.messages.asObservable();
+    return merge(this.messages, this.plugin.stream());
   }
 }
 
@@ -195,6 +198,12 @@ export class FakeBackground implements BackgroundRunning {
   }
   moveToBackground(): void {
     this.calls.push('moveToBackground');
+  }
+  async startDuty(notice: DutyNotice): Promise<void> {
+    this.calls.push(`startDuty ${notice.title}: ${notice.text}`);
+  }
+  async stopDuty(): Promise<void> {
+    this.calls.push('stopDuty');
   }
 }
 

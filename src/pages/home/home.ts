@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -86,7 +86,7 @@ export class HomePage implements OnInit, OnDestroy {
   incidents: IncidentRow[] = [];
   /** The car button shows while this is exactly the text "true", as the heartbeat reply sent it. */
   canInspect: unknown = 'false';
-  msgVisible = false;
+  readonly msgVisible = signal(false);
   isLocationAvbl = true;
   company: CompanyRecord = {};
   timer: TimerHandle | undefined;
@@ -222,7 +222,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   checkMessage(): void {
-    if (this.provider.getShiftData('lastMsg', '') !== '') this.msgVisible = true;
+    if (this.provider.getShiftData('lastMsg', '') !== '') this.msgVisible.set(true);
   }
 
   async onLastPressed(): Promise<void> {

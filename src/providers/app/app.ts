@@ -83,6 +83,9 @@ export class AppProvider {
   /** The running continuous watch. */
   watchSub: WatchId | undefined;
 
+  private readonly shiftListeners: (() => void)[] = [];
+  private shiftChangePending = false;
+
   private readonly siteUrl = environment.siteUrl;
   private readonly profileUrl = environment.profileUrl;
 
@@ -225,12 +228,30 @@ export class AppProvider {
     return { ...LOGGED_OUT };
   }
 
+  /**
+   * Calls `listener` after every run of changes to the login or the check-in keys, once per
+   * run: the nine writes of a check-in, or a reset, are one change.
+   */
+  onShiftChange(listener: () => void): void {
+    this.shiftListeners.push(listener);
+  }
+
+  private shiftChanged(): void {
+    if (this.shiftChangePending) return;
+    this.shiftChangePending = true;
+    void Promise.resolve().then(() => {
+      this.shiftChangePending = false;
+      for (const listener of this.shiftListeners) listener();
+    });
+  }
+
   /** Stores the login: blanks `password`, keeps no `guard_password`. */
   setLogin(record: LoginRecord): void {
     record.password = '';
     if (record.obj && 'guard_password' in record.obj) delete record.obj['guard_password'];
     this.login = record;
     this.store.set(this.tokenKey, JSON.stringify(record));
+    this.shiftChanged();
   }
 
   /** Stores the logged-out form and resets the shift data. */
@@ -248,6 +269,7 @@ export class AppProvider {
 
   setShiftData(key: ShiftKey, value: string | number): void {
     this.store.set(key, String(value));
+    if (CHECK_IN_KEYS.includes(key)) this.shiftChanged();
   }
 
   /** The stored text, or `fallback` ("-1" unless given) when absent or empty. */
@@ -389,29 +411,39 @@ export class AppProvider {
 
   // ---- push messages --------------------------------------------------------------------
 
-  /** Asks for permission where needed and fetches the token; only a warning outside the shell. */
+  /**
+   * Asks for the notice permission where it is not yet given (iOS, and Android 13 and later,
+   * where Android answers "granted" at once), then fetches the token; only a warning outside
+   * the shell. On Android the token does not depend on that permission, so a failed test or
+   * request still fetches it.
+   */
   registrPushFn(): void {
     if (!this.platform.isNative()) {
       this.logger.warn('Push notifications are not set up outside the native shell - try them on a phone');
       return;
     }
-    if (this.platform.isIos()) {
-      this.push.hasPermission().then(
-        (permission) => {
-          if (permission.isEnabled) {
-            this.getTokenPush();
-          } else {
-            this.push.grantPermission().then(
-              () => this.getTokenPush(),
-              (error: unknown) => this.logger.log('Error getting permissions', describe(error)),
-            );
-          }
-        },
-        (error: unknown) => this.logger.log(describe(error)),
-      );
-      return;
-    }
-    this.getTokenPush();
+    const tokenAnyway = () => {
+      if (!this.platform.isIos()) this.getTokenPush();
+    };
+    this.push.hasPermission().then(
+      (permission) => {
+        if (permission.isEnabled) {
+          this.getTokenPush();
+        } else {
+          this.push.grantPermission().then(
+            () => this.getTokenPush(),
+            (error: unknown) => {
+              this.logger.log('Error getting permissions', describe(error));
+              tokenAnyway();
+            },
+          );
+        }
+      },
+      (error: unknown) => {
+        this.logger.log(describe(error));
+        tokenAnyway();
+      },
+    );
   }
 
   /** Fetches the token and keeps every refresh as shift data `token`. */
@@ -431,7 +463,7 @@ export class AppProvider {
 
   /** Lights the bell of the registered dashboard. */
   makeLastVisible(): void {
-    if (this.homePage) this.homePage.msgVisible = true;
+    this.homePage?.msgVisible.set(true);
   }
 
   /** Not called by any screen: fetches and stores the token. */

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -62,7 +63,7 @@ const fix = (
 });
 
 class Screen implements DashboardScreen {
-  msgVisible = false;
+  readonly msgVisible = signal(false);
   readonly logs: LocationLog[] = [];
   constructor(private readonly posted: () => number) {}
   readonly postedBefore: number[] = [];

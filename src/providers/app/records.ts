@@ -1,4 +1,5 @@
 /** Shared records exchanged with the back office and kept on the phone. */
+import type { WritableSignal } from '@angular/core';
 
 /** Any JSON object the app sends: members stand in the order they were set. */
 export type JsonRecord = Record<string, unknown>;
@@ -61,7 +62,8 @@ export interface LocationReceiver {
 
 /** The dashboard as the service reaches it: position logs and the bell flag. */
 export interface DashboardScreen extends LocationReceiver {
-  msgVisible: boolean;
+  /** The bell; a signal, so a push message that lights it shows at once. */
+  readonly msgVisible: WritableSignal<boolean>;
 }
 
 /** Reads an id, count or flag that may arrive as digit text or as a JSON number. */
