@@ -1,0 +1,5 @@
+package app.sentrova.guard;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
