@@ -1,5 +1,6 @@
-// Every test: type checks, lint, unit tests, the production build, and end-to-end tests in
-// headless Chromium against the built app and the stand-in back office. Ends with the totals.
+// Every test: type checks, lint, the native projects' permissions and settings, unit tests, the
+// production build, and end-to-end tests in headless Chromium against the built app and the
+// stand-in back office. Ends with the totals.
 import { readFileSync, rmSync, existsSync } from 'node:fs';
 import { ensureChromium, ensurePackages, run } from './setup.mjs';
 import { BACKOFFICE_PORT } from '../e2e/ports.mjs';
@@ -22,6 +23,7 @@ const count = (ok) => (ok ? passed++ : failed++);
 
 count(stage('type check', 'npm', ['run', '-s', 'typecheck']));
 count(stage('lint', 'npm', ['run', '-s', 'lint']));
+count(stage('native projects', 'node', ['scripts/check-native.mjs']));
 
 const unitOk = stage('unit tests', 'npx', ['ng', 'test', '--watch=false']);
 if (existsSync('test-results/unit-totals.json')) {
