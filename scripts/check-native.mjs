@@ -32,8 +32,6 @@ const NEEDED = {
   FOREGROUND_SERVICE_LOCATION: 'the on-duty service on Android 14',
   POST_NOTIFICATIONS: 'push messages and the on-duty notice on Android 13',
 };
-/** Declared by a plugin the app keeps, though the app could do without. */
-const TOLERATED = { ACCESS_NETWORK_STATE: 'declared by @capacitor/network' };
 /** Known to come back with the wrong plugin; each with why the app must not have it. */
 const UNNEEDED = {
   RECORD_AUDIO: 'the app records no sound',
@@ -90,7 +88,7 @@ if (existsSync(join(root, manifestPath))) {
   for (const { name, from } of merged) {
     const short = name.startsWith(P) ? name.slice(P.length) : name;
     if (short in UNNEEDED) check(false, `${from} declares ${name}: ${UNNEEDED[short]}`);
-    else check(short in NEEDED || short in TOLERATED, `${from} declares ${name}, which the app does not use`);
+    else check(short in NEEDED, `${from} declares ${name}, which the app does not use`);
   }
 
   const services = elements(manifest, 'service');
