@@ -8,6 +8,7 @@ import {
   type CDPSession,
   type Page,
 } from 'playwright-core';
+import { keepTilesLocal } from '../scripts/local-tiles.mjs';
 
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -35,6 +36,8 @@ export async function freshContext(
 ): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: PHONE, ...options });
   await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((target) => target);' });
+  // the map's tiles are answered here: a benchmark must not load the public tile servers
+  await keepTilesLocal(context);
   return context;
 }
 

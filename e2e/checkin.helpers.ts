@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { chromium, type Browser, type LaunchOptions, type Page } from '@playwright/test';
 import config from './playwright.config';
 import { OFFICE } from './fixtures';
+import { keepTilesLocal } from '../scripts/local-tiles.mjs';
 
 const RESULTS = resolve(__dirname, process.env['E2E_RESULTS'] ?? '../test-results');
 
@@ -40,6 +41,7 @@ export async function qrCameraPage(text: string): Promise<{ browser: Browser; pa
   });
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 18.3951, longitude: -66.13 });
+  await keepTilesLocal(context);
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (e) => errors.push(e));

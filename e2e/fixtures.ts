@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { BACKOFFICE_PORT } from './ports.mjs';
+import { keepTilesLocal } from '../scripts/local-tiles.mjs';
 
 export const OFFICE = `http://127.0.0.1:${BACKOFFICE_PORT}`;
 
@@ -60,6 +61,8 @@ interface Fixtures {
   consoleLines: string[];
   /** Uncaught errors that reached the page. */
   pageErrors: Error[];
+  /** Addresses of the map tiles answered locally, in order. */
+  localTiles: string[];
 }
 
 export const test = base.extend<Fixtures>({
@@ -84,6 +87,15 @@ export const test = base.extend<Fixtures>({
     await use(errors);
     if (testInfo.status === 'passed') expect(errors.map((e) => e.message)).toEqual([]);
   },
+  localTiles: [
+    // every test's map tiles come from the machine itself, never from the tile servers
+    async ({ context }, use) => {
+      const tiles: string[] = [];
+      await keepTilesLocal(context, (url) => tiles.push(url));
+      await use(tiles);
+    },
+    { auto: true },
+  ],
   context: async ({ context }, use) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 18.3951, longitude: -66.13 });

@@ -1,6 +1,7 @@
 // Production build with the back office chosen by environment variables:
 //   SENTROVA_SERVER_ORIGIN  e.g. https://backoffice.example.com (default: the production host)
-//   SENTROVA_SOCKET_URL, SENTROVA_MAP_TILE_URL, SENTROVA_MAP_KEY, SENTROVA_FLAG_ICON_URL
+//   SENTROVA_SOCKET_URL, SENTROVA_MAP_TILE_URL, SENTROVA_MAP_KEY, SENTROVA_MAP_ATTRIBUTION,
+//   SENTROVA_FLAG_ICON_URL
 import { spawnSync } from 'node:child_process';
 
 const names = [
@@ -8,6 +9,7 @@ const names = [
   'SENTROVA_SOCKET_URL',
   'SENTROVA_MAP_TILE_URL',
   'SENTROVA_MAP_KEY',
+  'SENTROVA_MAP_ATTRIBUTION',
   'SENTROVA_FLAG_ICON_URL',
 ];
 const defines = names.flatMap((name) =>

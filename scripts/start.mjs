@@ -1,5 +1,5 @@
 // Runs the app against the stand-in back office: builds it for the local back office, starts
-// both, and prints the address to open.
+// both, and prints the address to open with the seeded logins.
 import { spawn } from 'node:child_process';
 import { ensurePackages, run } from './setup.mjs';
 
@@ -7,7 +7,9 @@ ensurePackages();
 const officePort = Number(process.env.BACKOFFICE_PORT ?? 3000);
 const appPort = Number(process.env.APP_PORT ?? 8100);
 const origin = `http://127.0.0.1:${officePort}`;
+const address = `http://127.0.0.1:${appPort}/`;
 process.env.NG_CLI_ANALYTICS = 'false';
+console.log('Building the app for the stand-in back office...');
 if (
   run('node', ['scripts/build.mjs', '--output-path', 'dist/local'], {
     env: { SENTROVA_SERVER_ORIGIN: origin, SENTROVA_SOCKET_URL: origin },
@@ -26,10 +28,6 @@ const children = [
     env: { ...process.env, STATIC_DIR: 'dist/local/browser', STATIC_PORT: String(appPort) },
   }),
 ];
-setTimeout(
-  () => console.log(`\nOpen http://127.0.0.1:${appPort}/ (back office on ${origin}; Ctrl+C stops both)`),
-  1500,
-);
 const stop = () => {
   for (const c of children) c.kill('SIGTERM');
   process.exit(0);
@@ -37,3 +35,30 @@ const stop = () => {
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 for (const c of children) c.on('exit', (code) => code && stop());
+
+await Promise.all([untilAnswering(`${origin}/__control/clients`), untilAnswering(address)]);
+console.log(`\nOpen ${address} (back office on ${origin}; Ctrl+C stops both)\n`);
+console.log(await seededLogins());
+
+/** Resolves once `url` answers at all. */
+async function untilAnswering(url) {
+  for (;;) {
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+}
+
+/** The back office's seeded guards, read from its seed, as lines to log in with. */
+async function seededLogins() {
+  const { tsImport } = await import('tsx/esm/api');
+  const { GUARDS } = await tsImport('../dev-backoffice/src/seed.ts', import.meta.url);
+  const rows = GUARDS.map(
+    ({ account, password }) =>
+      `  ${account.guard_icard.padEnd(10)}${password.padEnd(15)}rank ${account.guard_rank_id}  ${account.guard_full_name}`,
+  );
+  return ['Seeded logins (Username, Password):', ...rows].join('\n');
+}

@@ -4,6 +4,7 @@ declare const SENTROVA_SERVER_ORIGIN: string | undefined;
 declare const SENTROVA_SOCKET_URL: string | undefined;
 declare const SENTROVA_MAP_TILE_URL: string | undefined;
 declare const SENTROVA_MAP_KEY: string | undefined;
+declare const SENTROVA_MAP_ATTRIBUTION: string | undefined;
 declare const SENTROVA_FLAG_ICON_URL: string | undefined;
 
 const defined = (value: string | undefined, fallback: string): string =>
@@ -14,6 +15,13 @@ const serverOrigin = defined(
   typeof SENTROVA_SERVER_ORIGIN === 'undefined' ? undefined : SENTROVA_SERVER_ORIGIN,
   'https://backoffice.sentrova.app',
 );
+
+/** OpenStreetMap's standard tiles: no key needed; their use policy asks for this credit line. */
+const OSM_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const OSM_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+
+// unset: OpenStreetMap; set to "": a map without tiles
+const tileUrl = typeof SENTROVA_MAP_TILE_URL === 'undefined' ? OSM_TILES : SENTROVA_MAP_TILE_URL;
 
 function defaultSocketUrl(origin: string): string {
   const url = new URL(origin);
@@ -33,8 +41,13 @@ export const environment = {
   ),
   map: {
     /** Leaflet tile template; "" draws the map without tiles. `{key}` is replaced by the key. */
-    tileUrl: defined(typeof SENTROVA_MAP_TILE_URL === 'undefined' ? undefined : SENTROVA_MAP_TILE_URL, ''),
+    tileUrl,
     key: defined(typeof SENTROVA_MAP_KEY === 'undefined' ? undefined : SENTROVA_MAP_KEY, ''),
+    /** The tile source's credit line (HTML, shown in the map's corner); OpenStreetMap's by default. */
+    attribution: defined(
+      typeof SENTROVA_MAP_ATTRIBUTION === 'undefined' ? undefined : SENTROVA_MAP_ATTRIBUTION,
+      tileUrl === OSM_TILES ? OSM_ATTRIBUTION : '',
+    ),
     /** Picture that marks checkpoints on the maps. */
     flagIconUrl: defined(
       typeof SENTROVA_FLAG_ICON_URL === 'undefined' ? undefined : SENTROVA_FLAG_ICON_URL,

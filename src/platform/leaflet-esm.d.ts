@@ -2,3 +2,9 @@
 declare module 'leaflet/dist/leaflet-src.esm.js' {
   export * from 'leaflet';
 }
+
+// The map library's style sheet, imported as text so that it loads with the library.
+declare module 'leaflet/dist/leaflet.css' {
+  const text: string;
+  export default text;
+}

@@ -88,8 +88,8 @@ export interface MapHandle {
 /** The map library behind one small interface. */
 export interface MapView {
   /**
-   * Makes a map filling `container`, centred on `centre` at `zoom`, with the tiles of the build
-   * settings (none when no tile address is set). A map already in `container` is removed first.
+   * Makes a map filling `container`, centred on `centre` at `zoom`, with the tiles and credit line
+   * of the build settings (OpenStreetMap unless told otherwise; none when the tile address is empty). A map already in `container` is removed first.
    * Rejects when the map library cannot be loaded.
    */
   createMap(container: HTMLElement, centre: LatLng, zoom: number): Promise<MapHandle>;
@@ -104,10 +104,18 @@ type LeafletModule = typeof Leaflet;
 
 let leaflet: Promise<LeafletModule> | undefined;
 
-/** Loads the map library on first use, so it stays out of the start-up bundle. */
+/** Loads the map library and its style sheet on first use, so both stay out of the start-up bundle. */
 function loadLeaflet(): Promise<LeafletModule> {
-  leaflet ??= import('leaflet/dist/leaflet-src.esm.js').then(
-    (L) => {
+  leaflet ??= Promise.all([
+    import('leaflet/dist/leaflet-src.esm.js'),
+    // as text, so the sheet is in place before the first map is laid out
+    import('leaflet/dist/leaflet.css', { with: { loader: 'text' } }),
+  ]).then(
+    ([L, { default: css }]) => {
+      const style = document.createElement('style');
+      style.setAttribute('data-leaflet', '');
+      style.textContent = css;
+      document.head.appendChild(style);
       L.Icon.Default.imagePath = 'assets/leaflet/';
       return L;
     },
@@ -146,11 +154,12 @@ class LeafletMap implements MapHandle {
     private readonly onRemove: () => void,
   ) {
     this.map = L.map(container, { maxZoom: MAX_ZOOM, zoomAnimation: false, fadeAnimation: false });
-    const { tileUrl, key } = environment.map;
+    const { tileUrl, key, attribution } = environment.map;
     if (tileUrl) {
       L.tileLayer(tileUrl.replace('{key}', encodeURIComponent(key)), {
         maxZoom: MAX_ZOOM,
         maxNativeZoom: MAX_NATIVE_ZOOM,
+        attribution,
       }).addTo(this.map);
     }
     // the screen framework may still be laying the page out; the size read here can be stale
