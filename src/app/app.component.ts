@@ -7,7 +7,7 @@ import { OnDuty } from '../providers/app/on-duty';
 import { BasePage } from '../pages/base/base';
 import { AppNav } from './nav';
 import { findPage } from './pages';
-import { LOGGER } from '../platform/logger';
+import { LOGGER, errorText } from '../platform/logger';
 import { PLATFORM_INFO } from '../platform/platform-info';
 import { SPLASH, STATUS_BAR } from '../platform/shell-ui';
 import { BACKGROUND_RUNNING } from '../platform/background-mode';
@@ -85,7 +85,7 @@ export class MyApp implements AfterViewInit {
       this.socket.on('NotificationMessage', (message) => this.logger.log(withoutPassword(message)));
     } catch (error: unknown) {
       // the socket is only logged; a client that cannot start changes nothing else
-      this.logger.log('notification socket', String(error));
+      this.logger.log('notification socket', errorText(error));
     }
     this.notificationSetup();
     this.backButton.register(() => void this.onBackButton());

@@ -18,7 +18,8 @@ const serverOrigin = defined(
 
 /** OpenStreetMap's standard tiles: no key needed; their use policy asks for this credit line. */
 const OSM_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
-const OSM_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+const OSM_ATTRIBUTION =
+  '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
 
 // unset: OpenStreetMap; set to "": a map without tiles
 const tileUrl = typeof SENTROVA_MAP_TILE_URL === 'undefined' ? OSM_TILES : SENTROVA_MAP_TILE_URL;

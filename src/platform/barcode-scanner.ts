@@ -214,6 +214,7 @@ function overlayButton(caption: string): HTMLButtonElement {
   button.textContent = caption;
   Object.assign(button.style, {
     minWidth: '110px',
+    minHeight: '48px',
     padding: '12px 20px',
     fontSize: '16px',
     borderRadius: '24px',

@@ -8,3 +8,9 @@ declare module 'leaflet/dist/leaflet.css' {
   const text: string;
   export default text;
 }
+
+// The app's own rules for the map's controls, loaded with the library's.
+declare module '*/map-view.css' {
+  const text: string;
+  export default text;
+}

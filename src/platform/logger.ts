@@ -7,6 +7,31 @@ export interface Logger {
   error(...parts: unknown[]): void;
 }
 
+/** JSON text of a value with every `guard_password` member left out, at any depth. */
+export function withoutPassword(value: unknown): string {
+  return (
+    JSON.stringify(value, (key, member: unknown) => (key === 'guard_password' ? undefined : member)) ?? ''
+  );
+}
+
+/**
+ * What a failure says about its cause, for a log line: its message with its code when it has one
+ * ("User denied Geolocation (code 1)"). Platform errors such as a position error keep both on their
+ * prototype, where JSON text would show "{}"; anything else is shown as JSON text without passwords.
+ */
+export function errorText(error: unknown): string {
+  if (typeof error === 'string') return error;
+  if (error === null || typeof error !== 'object') return String(error);
+  const { message, code, name } = error as { message?: unknown; code?: unknown; name?: unknown };
+  const said = typeof message === 'string' && message !== '' ? message : typeof name === 'string' ? name : '';
+  const coded = typeof code === 'string' || typeof code === 'number' ? code : undefined;
+  if (said !== '' || coded !== undefined) {
+    return coded === undefined ? said : `${said || 'error'} (code ${coded})`;
+  }
+  const json = withoutPassword(error);
+  return json === '{}' ? Object.prototype.toString.call(error) : json;
+}
+
 @Injectable()
 export class ConsoleLogger implements Logger {
   log(...parts: unknown[]): void {

@@ -43,6 +43,8 @@ export interface MarkerOptions {
   title?: string;
   /** Address of a picture anchored at its bottom centre; without one, the map's standard pin. */
   icon?: string;
+  /** False for a marker that only shows a place: taps go through it to the map. Default true. */
+  tappable?: boolean;
 }
 
 export interface InfoWindowOptions {
@@ -108,13 +110,14 @@ let leaflet: Promise<LeafletModule> | undefined;
 function loadLeaflet(): Promise<LeafletModule> {
   leaflet ??= Promise.all([
     import('leaflet/dist/leaflet-src.esm.js'),
-    // as text, so the sheet is in place before the first map is laid out
+    // as text, so the sheets are in place before the first map is laid out
     import('leaflet/dist/leaflet.css', { with: { loader: 'text' } }),
+    import('./map-view.css', { with: { loader: 'text' } }),
   ]).then(
-    ([L, { default: css }]) => {
+    ([L, { default: css }, { default: ours }]) => {
       const style = document.createElement('style');
       style.setAttribute('data-leaflet', '');
-      style.textContent = css;
+      style.textContent = `${css}\n${ours}`;
       document.head.appendChild(style);
       L.Icon.Default.imagePath = 'assets/leaflet/';
       return L;
@@ -189,10 +192,13 @@ class LeafletMap implements MapHandle {
 
   addMarker(options: MarkerOptions): MapMarker {
     const L = this.L;
+    const tappable = options.tappable ?? true;
     const marker = L.marker(options.position, {
       title: options.title ?? '',
       alt: options.title ?? '',
-      icon: options.icon ? pictureIcon(L, options.icon) : new L.Icon.Default(),
+      icon: options.icon ? pictureIcon(L, options.icon, tappable) : new L.Icon.Default(),
+      interactive: tappable,
+      keyboard: tappable,
     }).addTo(this.map);
     return {
       remove: () => marker.remove(),
@@ -241,8 +247,14 @@ class LeafletMap implements MapHandle {
   }
 }
 
-/** A picture of unknown size standing on its point: anchored at its bottom centre by CSS. */
-function pictureIcon(L: LeafletModule, url: string): Leaflet.DivIcon {
+/** Smallest side of a picture marker that takes taps. */
+const MIN_TAP_TARGET = 44;
+
+/**
+ * A picture of unknown size standing on its point: anchored at its bottom centre by CSS. One that
+ * takes taps is at least 44 px each way, the picture standing at the bottom of that box.
+ */
+function pictureIcon(L: LeafletModule, url: string, tappable: boolean): Leaflet.DivIcon {
   const img = document.createElement('img');
   img.src = url;
   img.alt = '';
@@ -251,6 +263,12 @@ function pictureIcon(L: LeafletModule, url: string): Leaflet.DivIcon {
   img.style.left = '0';
   img.style.top = '0';
   img.style.transform = 'translate(-50%, -100%)';
+  if (tappable) {
+    img.style.minWidth = `${MIN_TAP_TARGET}px`;
+    img.style.minHeight = `${MIN_TAP_TARGET}px`;
+    img.style.objectFit = 'none';
+    img.style.objectPosition = 'center bottom';
+  }
   return L.divIcon({ html: img, className: 'map-picture-icon', iconSize: [0, 0], iconAnchor: [0, 0] });
 }
 

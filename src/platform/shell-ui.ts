@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { LOGGER } from './logger';
+import { LOGGER, errorText } from './logger';
 
 /** Status bar, splash screen and orientation lock. Browser: no-ops; lock errors are logged. */
 export interface StatusBarService {
@@ -42,11 +42,11 @@ export class CapacitorOrientation implements OrientationLock {
   private readonly logger = inject(LOGGER);
   lock(orientation: Orientation): void {
     ScreenOrientation.lock({ orientation }).catch((e: unknown) =>
-      this.logger.log('orientation lock', String(e)),
+      this.logger.log('orientation lock', errorText(e)),
     );
   }
   unlock(): void {
-    ScreenOrientation.unlock().catch((e: unknown) => this.logger.log('orientation unlock', String(e)));
+    ScreenOrientation.unlock().catch((e: unknown) => this.logger.log('orientation unlock', errorText(e)));
   }
 }
 

@@ -5,7 +5,7 @@ import { arrowForward, camera, close } from 'ionicons/icons';
 import { AppProvider } from '../../providers/app/app';
 import { ServerReply, asText } from '../../providers/app/records';
 import { CAMERA } from '../../platform/camera';
-import { LOGGER } from '../../platform/logger';
+import { LOGGER, errorText } from '../../platform/logger';
 import { readAsDataUrl } from './read-file';
 import { ENDPOINTS } from '../../providers/app/endpoints';
 
@@ -108,7 +108,7 @@ export class PhotoUploader implements OnDestroy {
     try {
       base64 = await this.camera.takePicture();
     } catch (error: unknown) {
-      this.logger.log('No picture from the camera', error instanceof Error ? error.message : String(error));
+      this.logger.log('No picture from the camera', errorText(error));
       return;
     }
     await this.generatePhotoUrl(CAMERA_PREFIX + base64, field);
@@ -127,11 +127,7 @@ export class PhotoUploader implements OnDestroy {
     input.value = '';
     readAsDataUrl(file).then(
       (dataUrl) => void this.generatePhotoUrl(dataUrl),
-      (error: unknown) =>
-        this.logger.log(
-          'The chosen file could not be read',
-          error instanceof Error ? error.message : String(error),
-        ),
+      (error: unknown) => this.logger.log('The chosen file could not be read', errorText(error)),
     );
   }
 

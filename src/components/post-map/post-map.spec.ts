@@ -164,8 +164,8 @@ describe('PostMap', () => {
     });
 
     it.each([
-      { kind: 'pin' as const, expected: { title: 'My Location', icon: undefined } },
-      { kind: 'icon' as const, expected: { title: undefined, icon: OWN_MARKER_ICON } },
+      { kind: 'pin' as const, expected: { title: 'My Location', icon: undefined, tappable: false } },
+      { kind: 'icon' as const, expected: { title: undefined, icon: OWN_MARKER_ICON, tappable: false } },
     ])('places the "$kind" marker at the centre when asked', async ({ kind, expected }) => {
       const t = setup({ markerAtCentre: kind, zoom: 16 });
       t.store.set('lat', '18.39');
@@ -344,6 +344,7 @@ describe('PostMap', () => {
       expect((t.postMap.marker as FakeMarker).options).toEqual({
         position: { lat: 18.3952, lng: -66.1301 },
         icon: OWN_MARKER_ICON,
+        tappable: false,
       });
       expect(map.center).toEqual({ lat: 18.3952, lng: -66.1301 });
       expect(map.zoom).toBe(19);

@@ -2,7 +2,7 @@ import { ElementRef, Injectable, OnDestroy, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { AppProvider } from '../../providers/app/app';
 import { LocationLog, ServerReply } from '../../providers/app/records';
-import { LOGGER } from '../../platform/logger';
+import { LOGGER, errorText } from '../../platform/logger';
 import { PLATFORM_INFO } from '../../platform/platform-info';
 import {
   Bounds,
@@ -223,7 +223,7 @@ export class PostMap implements OnDestroy {
     if (!position) return;
     this.marker?.remove();
     map.setCenter(position);
-    this.marker = map.addMarker({ position, icon: OWN_MARKER_ICON });
+    this.marker = map.addMarker({ position, icon: OWN_MARKER_ICON, tappable: false });
   }
 
   ngOnDestroy(): void {
@@ -255,7 +255,7 @@ export class PostMap implements OnDestroy {
     try {
       map = await this.mapView.createMap(container, centre, this.config.zoom);
     } catch (error: unknown) {
-      this.logger.log('map not available', error instanceof Error ? error.message : String(error));
+      this.logger.log('map not available', errorText(error));
       return;
     }
     if (generation !== this.generation) {
@@ -265,9 +265,9 @@ export class PostMap implements OnDestroy {
     }
     this.map = map;
     if (this.config.markerAtCentre === 'pin') {
-      this.marker = map.addMarker({ position: centre, title: 'My Location' });
+      this.marker = map.addMarker({ position: centre, title: 'My Location', tappable: false });
     } else if (this.config.markerAtCentre === 'icon') {
-      this.marker = map.addMarker({ position: centre, icon: OWN_MARKER_ICON });
+      this.marker = map.addMarker({ position: centre, icon: OWN_MARKER_ICON, tappable: false });
     }
   }
 
@@ -278,7 +278,7 @@ export class PostMap implements OnDestroy {
     }
     this.platform.ready().then(
       () => this.provider.getLocation(),
-      (error: unknown) => this.logger.log('platform not ready', String(error)),
+      (error: unknown) => this.logger.log('platform not ready', errorText(error)),
     );
   }
 

@@ -12,7 +12,7 @@ import {
 /**
  * The finger-drawn signature of a screen: black ink on a transparent bitmap of `width` × `height`
  * pixels (500 × 250 unless told otherwise), shown at its bitmap size with a 2-pixel border, centred
- * in the row that holds it. Renders the page's one `<canvas id="canvas">`, so only one pad may be
+ * in the row that holds it, and scaled down to the row's width where the row is narrower. Renders the page's one `<canvas id="canvas">`, so only one pad may be
  * on the page at a time.
  *
  * Layout: a carrying screen needs no rule. Each point is taken from where the canvas actually

@@ -16,7 +16,7 @@ import {
   ScanLog,
 } from '../../providers/app/checkpoint-scan';
 import { GuardAccount } from '../../providers/app/records';
-import { LOGGER } from '../../platform/logger';
+import { LOGGER, errorText } from '../../platform/logger';
 import { BARCODE_SCANNER, BarcodeScanResult } from '../../platform/barcode-scanner';
 import { Notices } from '../../components/toast/toast';
 
@@ -67,7 +67,7 @@ export class CheckQrPage implements OnDestroy {
       (result) => void this.getScan(result),
       (error: unknown) => {
         // no camera or no permission: the screen stays as it is and the button tries again
-        this.logger.log('scanner failed', error instanceof Error ? error.message : String(error));
+        this.logger.log('scanner failed', errorText(error));
       },
     );
   }

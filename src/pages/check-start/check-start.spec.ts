@@ -129,7 +129,11 @@ describe('CheckStartPage map and checkpoint dialog', () => {
     await s.enter();
     const map = s.maps.last!;
     expect([map.container.id, map.zoom]).toEqual(['mapx', 21]);
-    expect(map.markers[0].options).toEqual({ position: { lat: 18.3951, lng: -66.13 }, title: 'My Location' });
+    expect(map.markers[0].options).toEqual({
+      position: { lat: 18.3951, lng: -66.13 },
+      title: 'My Location',
+      tappable: false,
+    });
   });
 
   it('lists the checkpoints in reply order and pre-selects the first on every opening', async () => {

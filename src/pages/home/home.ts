@@ -23,7 +23,7 @@ import { NavParams, AppNav } from '../../app/nav';
 import { AppProvider, isLoggedIn } from '../../providers/app/app';
 import { GuardAccount, LocationLog, asText } from '../../providers/app/records';
 import { IncidentRow, incidentBadgeQuery, incidentRows } from '../../providers/app/incident-query';
-import { LOGGER } from '../../platform/logger';
+import { LOGGER, errorText } from '../../platform/logger';
 import { PLATFORM_INFO } from '../../platform/platform-info';
 import { LOCATION_DIAGNOSTICS } from '../../platform/location-diagnostics';
 import { NETWORK } from '../../platform/network';
@@ -213,7 +213,7 @@ export class HomePage implements OnInit, OnDestroy {
         this.provider.setShiftData('force', 'Y');
         void this.presentToast('Location is active and updated');
       },
-      (error: unknown) => this.logger.log('location test', String(error)),
+      (error: unknown) => this.logger.log('location test', errorText(error)),
     );
   }
 
@@ -369,7 +369,7 @@ export class HomePage implements OnInit, OnDestroy {
   private dial(number: string): void {
     this.dialler.callNumber(number, true).then(
       () => this.logger.log('Launched dialer!', number),
-      (error: unknown) => this.logger.log('Error launching dialer', String(error)),
+      (error: unknown) => this.logger.log('Error launching dialer', errorText(error)),
     );
   }
 

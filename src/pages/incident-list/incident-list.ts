@@ -31,7 +31,7 @@ import {
   readDisplayedDay,
   todayText,
 } from '../../components/date-field/date-field';
-import { LOGGER } from '../../platform/logger';
+import { LOGGER, errorText } from '../../platform/logger';
 import { PostSelect, isPost } from '../../components/post-select/post-select';
 import { okList } from '../../providers/app/reply';
 import { ENDPOINTS } from '../../providers/app/endpoints';
@@ -135,7 +135,7 @@ export class IncidentListPage implements AfterViewInit {
       picker.setDate(new Date());
     } catch (error: unknown) {
       // without the pop-up the list still works for today
-      this.logger.log('Date picker not attached', error instanceof Error ? error.message : String(error));
+      this.logger.log('Date picker not attached', errorText(error));
     }
     await this.postsLoadOfUser();
   }
@@ -209,7 +209,7 @@ export class IncidentListPage implements AfterViewInit {
       await this.nav.push(page, params);
     } catch (error: unknown) {
       this.awaitingReturn = false;
-      this.logger.log('Could not open the screen', error instanceof Error ? error.message : String(error));
+      this.logger.log('Could not open the screen', errorText(error));
     }
   }
 }

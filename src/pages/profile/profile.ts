@@ -22,7 +22,7 @@ import {
   parseDay,
   readDisplayedDay,
 } from '../../components/date-field/date-field';
-import { LOGGER } from '../../platform/logger';
+import { LOGGER, errorText } from '../../platform/logger';
 import { okList, okRecord } from '../../providers/app/reply';
 import { ENDPOINTS } from '../../providers/app/endpoints';
 
@@ -127,7 +127,7 @@ export class ProfilePage implements OnInit, OnDestroy {
           if (this.left) handle.destroy();
           else this.picker = handle;
         },
-        (error: unknown) => this.logger.log('date picker', String(error)),
+        (error: unknown) => this.logger.log('date picker', errorText(error)),
       );
     return this.pickerReady;
   }

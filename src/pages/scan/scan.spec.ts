@@ -109,7 +109,11 @@ describe('ScanPage map', () => {
       'Main Gate',
       'Loading Dock',
     ]);
-    expect(map.markers[0].options).toEqual({ position: { lat: 18.3951, lng: -66.13 }, icon: OWN_ICON });
+    expect(map.markers[0].options).toEqual({
+      position: { lat: 18.3951, lng: -66.13 },
+      icon: OWN_ICON,
+      tappable: false,
+    });
     expect(map.infoWindows.map((w) => [w.options.text, w.opened])).toEqual([
       ['Main Gate', true],
       ['Loading Dock', true],

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Observable, firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { LOGGER } from '../../platform/logger';
+import { LOGGER, errorText, withoutPassword } from '../../platform/logger';
 import { KEY_VALUE_STORE } from '../../platform/store';
 import { DEVICE_INFO } from '../../platform/device';
 import { POSITION, PositionFix, PositionOptions, WatchId } from '../../platform/position';
@@ -26,12 +26,7 @@ const LOGGED_OUT: Readonly<LoginRecord> = { id: '-1', shift_id: '-1', post_id: '
 
 const WATCH_OPTIONS: PositionOptions = { enableHighAccuracy: true, timeout: 60000, maximumAge: 0 };
 
-/** JSON text of a value with every `guard_password` member left out, at any depth. */
-export function withoutPassword(value: unknown): string {
-  return (
-    JSON.stringify(value, (key, member: unknown) => (key === 'guard_password' ? undefined : member)) ?? ''
-  );
-}
+export { withoutPassword };
 
 /** True for a record whose `id` is neither the text "-1" nor the number -1 (no `id` counts as in). */
 export function isLoggedIn(record: LoginRecord): boolean {
@@ -95,7 +90,7 @@ export class AppProvider {
         this.uuid = id;
         this.logger.log(id);
       },
-      (error: unknown) => this.logger.log(String(error)),
+      (error: unknown) => this.logger.log(errorText(error)),
     );
   }
 
@@ -201,7 +196,7 @@ export class AppProvider {
     try {
       value = JSON.parse(body);
     } catch (error: unknown) {
-      this.logger.log(error instanceof Error ? error.message : String(error));
+      this.logger.log(errorText(error));
       return {};
     }
     if (value === null || value === false || value === 0 || value === '') return {};
@@ -326,7 +321,7 @@ export class AppProvider {
             break;
         }
       },
-      (error: unknown) => this.logger.log(String(error)),
+      (error: unknown) => this.logger.log(errorText(error)),
     );
   }
 
@@ -334,7 +329,7 @@ export class AppProvider {
   startLocationUpdates(): void {
     this.position.getCurrentPosition(WATCH_OPTIONS).then(
       (fix) => this.handleFix(fix),
-      (error: unknown) => this.logger.log('Error getting location', describe(error)),
+      (error: unknown) => this.logger.log('Error getting location', errorText(error)),
     );
     if (this.watchSub !== undefined) this.position.clearWatch(this.watchSub);
     this.watchSub = this.position.watchPosition(WATCH_OPTIONS, (result) => {
@@ -433,14 +428,14 @@ export class AppProvider {
           this.push.grantPermission().then(
             () => this.getTokenPush(),
             (error: unknown) => {
-              this.logger.log('Error getting permissions', describe(error));
+              this.logger.log('Error getting permissions', errorText(error));
               tokenAnyway();
             },
           );
         }
       },
       (error: unknown) => {
-        this.logger.log(describe(error));
+        this.logger.log(errorText(error));
         tokenAnyway();
       },
     );
@@ -450,7 +445,7 @@ export class AppProvider {
   getTokenPush(): boolean {
     this.push.getToken().then(
       (token) => this.setShiftData('token', token),
-      (error: unknown) => this.logger.log('Error getting token', describe(error)),
+      (error: unknown) => this.logger.log('Error getting token', errorText(error)),
     );
     this.push.onTokenRefresh().subscribe((token) => this.setShiftData('token', token));
     return true;
@@ -473,7 +468,7 @@ export class AppProvider {
         if (this.platform.isIos()) void this.push.grantPermission().catch(() => undefined);
         this.setShiftData('token', token);
       },
-      (error: unknown) => this.logger.log('Error getting token', describe(error)),
+      (error: unknown) => this.logger.log('Error getting token', errorText(error)),
     );
   }
 
@@ -489,15 +484,9 @@ export class AppProvider {
   }
 }
 
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  return withoutPassword(error);
-}
-
 /** The one error line of a failed exchange: "status - statusText detail". */
 export function failureLine(error: unknown): string {
-  if (!(error instanceof HttpErrorResponse)) return `0 -  ${describe(error)}`;
+  if (!(error instanceof HttpErrorResponse)) return `0 -  ${errorText(error)}`;
   if (error.status === 0)
     return `0 - ${error.statusText === 'Unknown Error' ? '' : error.statusText} ${error.message}`;
   return `${error.status} - ${error.statusText} ${errorDetail(error.error)}`;

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { DIALLER } from '../../platform/dialler';
-import { LOGGER } from '../../platform/logger';
+import { LOGGER, errorText } from '../../platform/logger';
 import { PLATFORM_INFO, PlatformInfo } from '../../platform/platform-info';
 import { asText } from './records';
 import { Notices } from '../../components/toast/toast';
@@ -50,12 +50,7 @@ export class Dialling {
   dial(number: string, text = ''): void {
     this.dialler.callNumber(number, true).then(
       () => this.logger.log('Launched dialer!', text, number),
-      (error: unknown) =>
-        this.logger.log(
-          'Error launching dialer',
-          text,
-          error instanceof Error ? error.message : String(error),
-        ),
+      (error: unknown) => this.logger.log('Error launching dialer', text, errorText(error)),
     );
   }
 }
