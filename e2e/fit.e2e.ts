@@ -348,3 +348,68 @@ for (const viewport of VIEWPORTS) {
     }
   });
 }
+
+test.describe('the post map', () => {
+  test.use({ viewport: VIEWPORTS[1] });
+
+  test("shows OpenStreetMap's tiles with their credit line, every tile answered on this machine", async ({
+    page,
+    localTiles,
+  }) => {
+    const outside: string[] = [];
+    page.on('request', (request) => {
+      const host = new URL(request.url()).hostname;
+      if (!['127.0.0.1', 'localhost'].includes(host) && !request.url().startsWith('data:'))
+        outside.push(request.url());
+    });
+    await dashboard(page, GUARDS.rank1, '1');
+    const map = page.locator('page-home .leaflet-container');
+    await expect(map.locator('img.leaflet-tile-loaded').first()).toBeVisible();
+
+    const credit = map.locator('.leaflet-control-attribution');
+    await expect(credit).toContainText('© OpenStreetMap contributors');
+    await expect(credit.getByRole('link', { name: 'OpenStreetMap' })).toHaveAttribute(
+      'href',
+      'https://www.openstreetmap.org/copyright',
+    );
+    // the local tile is 1 × 1: a tile from the servers would be 256 pixels wide
+    const shown = await map
+      .locator('img.leaflet-tile-loaded')
+      .evaluateAll((tiles) =>
+        tiles.map((t) => [(t as HTMLImageElement).src, (t as HTMLImageElement).naturalWidth]),
+      );
+    expect(shown.length).toBeGreaterThan(0);
+    for (const [src, width] of shown) {
+      expect(src).toMatch(/^https:\/\/tile\.openstreetmap\.org\/\d+\/\d+\/\d+\.png$/);
+      expect(width).toBe(1);
+    }
+    // nothing else left the machine, and every tile went through the local answer
+    expect(outside.length).toBeGreaterThan(0);
+    expect(outside.filter((url) => !url.startsWith('https://tile.openstreetmap.org/'))).toEqual([]);
+    expect([...new Set(outside)].sort()).toEqual([...new Set(localTiles)].sort());
+    // the map opens at zoom 21, past the tiles' own 19: it asks for zoom-19 tiles and enlarges them
+    const zooms = new Set(localTiles.map((url) => Number(new URL(url).pathname.split('/')[1])));
+    expect(Math.max(...zooms)).toBe(19);
+  });
+});
+
+test.describe('the dashboard', () => {
+  test.use({ viewport: VIEWPORTS[0] });
+
+  test('the whole "Call" button reacts, its rim as well as its icon', async ({ page, office }) => {
+    await dashboard(page, GUARDS.rank1, '1');
+    await page.locator('page-home').getByRole('button', { name: 'Actions' }).click();
+    const call = page.locator('page-home').getByRole('button', { name: 'Call', exact: true });
+    await expect(call).toBeVisible();
+    const box = await call.boundingBox();
+    if (!box) throw new Error('no Call button');
+    const icon = await page.locator('page-home ion-fab-button ion-icon[name="call"]').boundingBox();
+    if (!icon) throw new Error('no Call icon');
+    // a point on the button, left of its icon
+    const x = box.x + (icon.x - box.x) / 2;
+    expect(x).toBeLessThan(icon.x);
+    await office.clearRequests();
+    await page.mouse.click(x, box.y + box.height / 2);
+    await expect.poll(async () => (await office.requests('posts/get_post_by_id')).length).toBe(1);
+  });
+});

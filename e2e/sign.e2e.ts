@@ -2,6 +2,7 @@ import { test, expect, LOGIN_KEY, storedLogin, GUARDS } from './fixtures';
 import {
   LANDSCAPE,
   PUSH_TOKEN,
+  UPRIGHT,
   decodePng,
   distanceToSegment,
   drawStroke,
@@ -17,34 +18,52 @@ const IDS = '"guard_id":"21","self_id":"21","user_backoffice_admin_id":"41"';
 test.use({ viewport: LANDSCAPE });
 
 test.describe('signature and end of shift', () => {
-  test('ink lands in the exported picture where the mouse drew it', async ({ page, office, context }) => {
-    await openSignPage(page, { shift: { break: 'Y' } });
-    const from: [number, number] = [100, 60];
-    const to: [number, number] = [300, 180];
-    const dot: [number, number] = [420, 200];
-    await drawStroke(page, from, to);
-    await tap(page, dot);
-    await page.getByRole('button', { name: 'Send & Logout' }).click();
-    await expect.poll(async () => (await office.bodies(SAVE)).length).toBe(1);
+  for (const { name, viewport } of [
+    { name: 'in landscape', viewport: LANDSCAPE },
+    { name: 'on a phone held upright, the pad shown scaled down', viewport: UPRIGHT },
+  ]) {
+    test(`ink lands in the exported picture where the mouse drew it, ${name}`, async ({
+      page,
+      office,
+      context,
+    }) => {
+      await page.setViewportSize(viewport);
+      await openSignPage(page, { shift: { break: 'Y' } });
+      const shown = await page.locator('page-sign canvas').boundingBox();
+      if (!shown) throw new Error('no canvas on the page');
+      expect(shown.x >= 0 && shown.x + shown.width <= viewport.width).toBe(true);
+      // a pointer lands on whole screen pixels: shown scaled down, a point may be off by half of
+      // one of them, enlarged to bitmap pixels, in each direction
+      const scale = (shown.width - 4) / 500;
+      const slack = scale < 1 ? Math.SQRT1_2 / scale : 0;
+      const from: [number, number] = [100, 60];
+      const to: [number, number] = [300, 180];
+      const dot: [number, number] = [420, 200];
+      await drawStroke(page, from, to);
+      await tap(page, dot);
+      await page.getByRole('button', { name: 'Send & Logout' }).click();
+      await expect.poll(async () => (await office.bodies(SAVE)).length).toBe(1);
 
-    const [{ sign }] = await office.bodies(SAVE);
-    expect(String(sign)).toMatch(/^data:image\/png;base64,/);
-    const png = await decodePng(context, String(sign));
-    expect([png.width, png.height]).toEqual([500, 250]);
-    // black ink, nothing outside 2 px of the stroke and the dot: the background stays transparent
-    const stray = png.ink.filter(
-      (p) =>
-        p.r + p.g + p.b > 0 || Math.min(distanceToSegment(p, from, to), distanceToSegment(p, dot, dot)) > 2,
-    );
-    expect({ strayPixels: stray.length, first: stray.slice(0, 3) }).toEqual({ strayPixels: 0, first: [] });
-    const inkNear = (at: [number, number]) => png.ink.some((p) => distanceToSegment(p, at, at) <= 2);
-    expect([from, [200, 120], to, dot].map((at) => inkNear(at as [number, number]))).toEqual([
-      true,
-      true,
-      true,
-      true,
-    ]);
-  });
+      const [{ sign }] = await office.bodies(SAVE);
+      expect(String(sign)).toMatch(/^data:image\/png;base64,/);
+      const png = await decodePng(context, String(sign));
+      expect([png.width, png.height]).toEqual([500, 250]);
+      // black ink, nothing outside 2 px of the stroke and the dot: the background stays transparent
+      const stray = png.ink.filter(
+        (p) =>
+          p.r + p.g + p.b > 0 ||
+          Math.min(distanceToSegment(p, from, to), distanceToSegment(p, dot, dot)) > 2 + slack,
+      );
+      expect({ strayPixels: stray.length, first: stray.slice(0, 3) }).toEqual({ strayPixels: 0, first: [] });
+      const inkNear = (at: [number, number]) => png.ink.some((p) => distanceToSegment(p, at, at) <= 2);
+      expect([from, [200, 120], to, dot].map((at) => inkNear(at as [number, number]))).toEqual([
+        true,
+        true,
+        true,
+        true,
+      ]);
+    });
+  }
 
   test('an empty or cleared pad shows the "Wait" alert and sends nothing', async ({ page, office }) => {
     await openSignPage(page, { shift: { break: 'Y' } });

@@ -4,8 +4,11 @@ import { GUARDS, LOGIN_KEY, seedStorage, storedLogin, storedShift } from './fixt
 /** The push token the phone holds during these tests. */
 export const PUSH_TOKEN = 'push-token-e2e-7';
 
-/** The signature screen shows in landscape; the canvas (500 px wide) fits only then. */
+/** The signature screen shows in landscape on a phone, where the canvas (500 px wide) fits. */
 export const LANDSCAPE = { width: 860, height: 412 };
+
+/** A phone held upright that cannot turn (rotation lock, or a browser): the canvas is shown scaled. */
+export const UPRIGHT = { width: 360, height: 640 };
 
 /** Width of the canvas border, inside which the bitmap starts. */
 const BORDER = 2;
@@ -38,11 +41,14 @@ async function answerAlert(page: Page, question: string, answer: string): Promis
   await alert.waitFor({ state: 'detached' });
 }
 
-/** The page position of a point of the canvas bitmap. */
+/** The page position of a point of the canvas bitmap, which a narrow screen shows scaled down. */
 export async function pagePoint(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
-  const box = await page.locator('page-sign canvas').boundingBox();
+  const canvas = page.locator('page-sign canvas');
+  const box = await canvas.boundingBox();
   if (!box) throw new Error('no canvas on the page');
-  return { x: box.x + BORDER + x, y: box.y + BORDER + y };
+  const bitmap = await canvas.evaluate((c: HTMLCanvasElement) => c.width);
+  const scale = (box.width - 2 * BORDER) / bitmap;
+  return { x: box.x + BORDER + x * scale, y: box.y + BORDER + y * scale };
 }
 
 /** Draws a straight stroke with the mouse between two points of the bitmap. */

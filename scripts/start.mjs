@@ -44,7 +44,7 @@ console.log(await seededLogins());
 async function untilAnswering(url) {
   for (;;) {
     try {
-      await fetch(url);
+      await globalThis.fetch(url);
       return;
     } catch {
       await new Promise((resolve) => setTimeout(resolve, 200));

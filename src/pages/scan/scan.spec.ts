@@ -164,7 +164,9 @@ describe('ScanPage position', () => {
     ]) {
       s.provider.scanPage?.locationReceived(fix(lat, lng));
       const own = map.liveMarkers().filter((m) => m.options.icon === OWN_ICON);
-      expect(own.map((m) => m.options)).toEqual([{ position: { lat, lng }, icon: OWN_ICON }]);
+      expect(own.map((m) => m.options)).toEqual([
+        { position: { lat, lng }, icon: OWN_ICON, tappable: false },
+      ]);
       expect(map.center).toEqual({ lat, lng });
     }
   });
