@@ -99,6 +99,24 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
     },
   },
   {
+    name: 'last message',
+    open: async (page) => {
+      await dashboard(page, GUARDS.rank1, '1', { lastMsg: 'Gate 3 stays closed tonight' });
+      await page.locator('page-home').getByRole('button', { name: 'Last message' }).click();
+      await expect(page.locator('ion-toast').getByText('Gate 3 stays closed tonight')).toBeVisible();
+    },
+  },
+  {
+    name: 'Date & Time picker',
+    open: async (page) => {
+      await dashboard(page, GUARDS.rank1, '1');
+      await action(page, 'Incident');
+      await pushed(page, 'page-incident');
+      await page.locator('page-incident').getByLabel('Date & Time').click();
+      await expect(page.locator('ion-modal ion-datetime')).toBeVisible();
+    },
+  },
+  {
     name: 'meal break question',
     open: async (page) => {
       await dashboard(page, GUARDS.rank1, '1');
@@ -279,9 +297,18 @@ function measure(page: Page): Promise<Fit> {
     };
     const size = (r: DOMRect) => `${Math.round(r.width)} × ${Math.round(r.height)}`;
 
+    // overlays that draw their controls in a shadow root of their own
+    const controls = [
+      ...document.querySelectorAll(TAPPABLE),
+      ...[...document.querySelectorAll('ion-toast, ion-datetime')].flatMap((host) => [
+        ...(host.shadowRoot?.querySelectorAll('button') ?? []),
+      ]),
+    ];
     const small: string[] = [];
-    for (const el of document.querySelectorAll(TAPPABLE)) {
+    for (const el of controls) {
       if (!shown(el)) continue;
+      // kept out of reach on purpose, such as the picker's blank days of the next month
+      if (el.closest('[aria-hidden="true"]')) continue;
       // the tap target is the outermost control; what it holds is part of it
       if (el.parentElement?.closest(TAPPABLE)) continue;
       // the map's credit line is a line of text with links, which its tile source requires
