@@ -91,8 +91,9 @@ export interface MapHandle {
 export interface MapView {
   /**
    * Makes a map filling `container`, centred on `centre` at `zoom`, with the tiles and credit line
-   * of the build settings (OpenStreetMap unless told otherwise; none when the tile address is empty). A map already in `container` is removed first.
-   * Rejects when the map library cannot be loaded.
+   * of the build settings (OpenStreetMap unless told otherwise; none when the tile address is
+   * empty). A map already in `container` is removed first. Rejects when the map library cannot be
+   * loaded.
    */
   createMap(container: HTMLElement, centre: LatLng, zoom: number): Promise<MapHandle>;
 }
