@@ -187,7 +187,8 @@ class LeafletMap implements MapHandle {
         [bounds.south, bounds.west],
         [bounds.north, bounds.east],
       ],
-      { ...NO_ANIMATION, padding: [40, 40], maxZoom: MAX_ZOOM },
+      // more room on the left, where the zoom buttons stand: no checkpoint is fitted under them
+      { ...NO_ANIMATION, paddingTopLeft: [64, 40], paddingBottomRight: [40, 40], maxZoom: MAX_ZOOM },
     );
   }
 
