@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
-import { LOGGER } from './logger';
+import { LOGGER, errorText } from './logger';
 import { pluginCallbacks } from './plugin-callback';
 
 export interface BackgroundDefaults {
@@ -130,7 +130,7 @@ export class NativeBackgroundRunning implements BackgroundRunning {
           stale: false,
         },
         this.reenter((_fix?: unknown, error?: { code?: string; message?: string }) => {
-          if (error) this.logger.log('On-duty service:', error.code ?? '', error.message ?? '');
+          if (error) this.logger.log('On-duty service:', errorText(error));
         }),
       );
     });
@@ -147,7 +147,7 @@ export class NativeBackgroundRunning implements BackgroundRunning {
 
   private run(step: () => Promise<void>): Promise<void> {
     this.queue = this.queue.then(step).catch((error: unknown) => {
-      this.logger.log('On-duty service:', error instanceof Error ? error.message : String(error));
+      this.logger.log('On-duty service:', errorText(error));
     });
     return this.queue;
   }
