@@ -6,6 +6,7 @@ declare const SENTROVA_MAP_TILE_URL: string | undefined;
 declare const SENTROVA_MAP_KEY: string | undefined;
 declare const SENTROVA_MAP_ATTRIBUTION: string | undefined;
 declare const SENTROVA_FLAG_ICON_URL: string | undefined;
+declare const SENTROVA_REQUEST_TIMEOUT_MS: string | undefined;
 
 const defined = (value: string | undefined, fallback: string): string =>
   value === undefined || value === '' ? fallback : value;
@@ -55,6 +56,16 @@ export const environment = {
       'assets/imgs/beachflag.png',
     ),
   },
+  /**
+   * How long a request may go unanswered before it counts as a server that could not be reached;
+   * without it a dead connection would leave a screen waiting for ever.
+   */
+  requestTimeoutMs: Number(
+    defined(
+      typeof SENTROVA_REQUEST_TIMEOUT_MS === 'undefined' ? undefined : SENTROVA_REQUEST_TIMEOUT_MS,
+      '30000',
+    ),
+  ),
   /** Position used until the first fix is stored. */
   defaultPosition: { lat: 18.395089, lng: -66.1299557 },
   /** Cloud configuration: six settings of the cloud project, in this order. */

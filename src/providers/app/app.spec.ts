@@ -1,7 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { AppProvider, canReviewIncidentsRank, isSupervisorNumeric, isSupervisorText } from './app';
+import {
+  AppProvider,
+  canReviewIncidentsRank,
+  isSupervisorNumeric,
+  isSupervisorText,
+  isUnreached,
+} from './app';
 import { fakePlatformProviders } from '../../testing/providers';
 import { FakeDevice, FakeLogger, FakePlatform, FakeStore } from '../../testing/fakes';
 import { LOGGER } from '../../platform/logger';
@@ -124,7 +130,10 @@ describe('AppProvider server access', () => {
     const req = http.expectOne(environment.siteUrl + 'realtime/add_location_log');
     const before = logger.lines.length;
     req.flush(body, { status, statusText });
-    expect(await pending).toEqual(reply);
+    const result = await pending;
+    expect(result).toEqual(reply);
+    // the outcomes with an error line are the ones without a reply the server meant
+    expect(isUnreached(result)).toBe(line !== null);
     const lines = logger.lines.slice(before);
     if (line) {
       expect(lines).toHaveLength(1);
@@ -138,8 +147,46 @@ describe('AppProvider server access', () => {
     const { provider, http, logger } = setup();
     const pending = provider.getQueryPlain('x/y', {});
     http.expectOne(environment.siteUrl + 'x/y').error(new ProgressEvent('error'));
-    expect(await pending).toEqual({});
+    const reply = await pending;
+    expect(reply).toEqual({});
+    expect(isUnreached(reply)).toBe(true);
     expect(logger.lines.at(-1)).toMatch(/^0 - {2}\S/);
+  });
+
+  it('gives up on a request left unanswered, as on one that found no server', async () => {
+    vi.useFakeTimers();
+    try {
+      const { provider, http, logger } = setup();
+      const pending = provider.getQueryPlain('x/y', {});
+      const req = http.expectOne(environment.siteUrl + 'x/y');
+      vi.advanceTimersByTime(environment.requestTimeoutMs - 1);
+      expect(req.cancelled).toBe(false);
+      vi.advanceTimersByTime(1);
+      const reply = await pending;
+      expect(req.cancelled).toBe(true);
+      expect([reply, isUnreached(reply)]).toEqual([{}, true]);
+      expect(logger.lines.at(-1)).toMatch(/^0 - {2}\S/);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('takes the guard ids from the stored login even before any screen has read it', async () => {
+    // as when the app starts on a screen's address: the login is stored, nothing has read it yet
+    const { provider, http, store } = setup();
+    store.set(
+      TOKEN_KEY,
+      JSON.stringify({ id: '501', shift_id: '-1', post_id: '-1', company_id: '-1', obj: GUARD }),
+    );
+    void provider.getQuery('checkpoints/get_all_check_points_for_post', { post_id: '11' });
+    void provider.getQueryMore('incidents/get_all_incidents_for_sups', { post_id: -1 });
+    const [first, second] = http.match(() => true);
+    expect(first.request.body).toBe(
+      '{"post_id":"11","guard_id":"21","self_id":"21","user_backoffice_admin_id":"41"}',
+    );
+    expect(second.request.body).toBe('{"post_id":-1,"self_id":"21","user_backoffice_admin_id":"41"}');
+    first.flush('{}');
+    second.flush('{}');
   });
 
   it('posts compact JSON with only the Content-Type header', async () => {
@@ -337,4 +384,10 @@ describe('AppProvider login record and shift data', () => {
       ]);
     },
   );
+});
+
+describe('isUnreached', () => {
+  it('holds only for the replies of failed exchanges, not for an empty object of any other making', () => {
+    expect([isUnreached({}), isUnreached(null), isUnreached('x')]).toEqual([false, false, false]);
+  });
 });

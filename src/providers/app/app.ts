@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
-import { Observable, firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { LOGGER, errorText, withoutPassword } from '../../platform/logger';
 import { KEY_VALUE_STORE } from '../../platform/store';
@@ -27,6 +27,28 @@ const LOGGED_OUT: Readonly<LoginRecord> = { id: '-1', shift_id: '-1', post_id: '
 const WATCH_OPTIONS: PositionOptions = { enableHighAccuracy: true, timeout: 60000, maximumAge: 0 };
 
 export { withoutPassword };
+
+/**
+ * The empty replies of exchanges that brought no readable answer. Each is a fresh `{}`, so a caller
+ * that only tests `status` sees nothing new; one that must tell "the server could not be reached"
+ * from a server's refusal asks `isUnreached`.
+ */
+const unreached = new WeakSet<object>();
+
+/**
+ * Whether `reply` stands for an exchange that got no answer the app could read: no connection,
+ * a dropped one, no answer in time, an HTTP error status, or a 2xx body that is not JSON. A reply
+ * the server did send (any JSON value, `null` included) is not unreached.
+ */
+export function isUnreached(reply: unknown): boolean {
+  return typeof reply === 'object' && reply !== null && unreached.has(reply);
+}
+
+function unreachedReply(): ServerReply {
+  const reply: ServerReply = {};
+  unreached.add(reply);
+  return reply;
+}
 
 /** True for a record whose `id` is neither the text "-1" nor the number -1 (no `id` counts as in). */
 export function isLoggedIn(record: LoginRecord): boolean {
@@ -165,8 +187,12 @@ export class AppProvider {
     return this.logAndPost(ENDPOINTS.saveCompany, body);
   }
 
+  /**
+   * The logged-in guard as stored: read afresh, so a request carries his ids whichever screen the
+   * app started on, not only after a screen has read the login.
+   */
   private guard(): GuardAccount {
-    return this.login.obj ?? {};
+    return this.getLogin().obj ?? {};
   }
 
   private logAndPost(path: string, record: object): Promise<ServerReply> {
@@ -181,10 +207,10 @@ export class AppProvider {
       responseType: 'text',
     });
     try {
-      return this.readSuccess(await firstValueFrom(request));
+      return this.readSuccess(await firstValueFrom(request.pipe(timeout(environment.requestTimeoutMs))));
     } catch (error: unknown) {
       this.logger.log(failureLine(error));
-      return {};
+      return unreachedReply();
     }
   }
 
@@ -197,7 +223,7 @@ export class AppProvider {
       value = JSON.parse(body);
     } catch (error: unknown) {
       this.logger.log(errorText(error));
-      return {};
+      return unreachedReply();
     }
     if (value === null || value === false || value === 0 || value === '') return {};
     return value as ServerReply;
