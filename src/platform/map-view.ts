@@ -221,6 +221,7 @@ class LeafletMap implements MapHandle {
 
   addInfoWindow(options: InfoWindowOptions): InfoWindow {
     const content = document.createElement('span');
+    content.className = 'server-text';
     content.textContent = options.text;
     const popup = this.L.popup({
       offset: options.offset,

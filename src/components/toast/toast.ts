@@ -56,3 +56,9 @@ export class Notices {
     return toast;
   }
 }
+
+/**
+ * The one notice of a request that never got a readable answer (no connection, no answer in
+ * time, a broken reply): it is not the guard's mistake, and he may simply try again.
+ */
+export const SERVER_UNREACHED_NOTICE = 'The server could not be reached. Please try again.';

@@ -9,6 +9,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { arrowBackCircle, arrowForwardCircle, camera, close } from 'ionicons/icons';
 import { NavParams, AppNav } from '../../app/nav';
@@ -23,7 +24,7 @@ import { Notices } from '../../components/toast/toast';
   selector: 'page-before-index',
   templateUrl: 'before-index.html',
   styleUrl: 'before-index.scss',
-  imports: [IonHeader, IonToolbar, IonContent, IonFooter, IonGrid, IonRow, IonCol, IonButton],
+  imports: [IonHeader, IonToolbar, IonContent, IonFooter, IonGrid, IonRow, IonCol, IonButton, IonSpinner],
 })
 export class BeforeIndexPage implements OnInit {
   private readonly provider = inject(AppProvider);
@@ -38,6 +39,8 @@ export class BeforeIndexPage implements OnInit {
   navParams: NavParams = {};
   /** Written by the check-in; this screen does not show it. */
   message = '';
+  /** While a check-in is under way "REGULAR" waits, so no second one can be typed or scanned. */
+  protected readonly busy = this.checkIn.busy;
 
   constructor() {
     addIcons({ camera, arrowForwardCircle, arrowBackCircle, close });
@@ -56,6 +59,7 @@ export class BeforeIndexPage implements OnInit {
   }
 
   async presentActionSheet(): Promise<void> {
+    if (this.busy()) return;
     const sheet = await this.actionSheetCtrl.create({
       header: 'Select Login Mode',
       buttons: [

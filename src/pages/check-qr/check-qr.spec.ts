@@ -13,6 +13,7 @@ import { TOKEN_KEY } from '../../providers/app/keys';
 import { AppNav } from '../../app/nav';
 import { loadPage } from '../../app/pages';
 import { environment } from '../../environments/environment';
+import { SERVER_UNREACHED_NOTICE } from '../../components/toast/toast';
 import { KEY_VALUE_STORE } from '../../platform/store';
 import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
 import { fakePlatformProviders } from '../../testing/providers';
@@ -208,7 +209,7 @@ describe('CheckQrPage registration', () => {
   // validation reply -> caption after it; each ends in the invalid notice and the pop once it has gone
   it.each([
     { why: 'refused', reply: { status: 'ERROR', message: 'Checkpoint not found' }, caption: CAPTION.invalid },
-    { why: 'failed', reply: {}, caption: CAPTION.invalid },
+    { why: 'answered with an empty reply', reply: {}, caption: CAPTION.invalid },
     { why: 'of another post', reply: { status: 'OK', data: [row(201, 12)] }, caption: CAPTION.busy },
     { why: 'OK without a checkpoint', reply: { status: 'OK', data: [] }, caption: CAPTION.busy },
   ])('a checkpoint $why: caption "$caption", the invalid notice, no log, the pop', async (c) => {
@@ -266,4 +267,24 @@ describe('CheckQrPage registration', () => {
     await settle();
     expect([s.nav.calls, s.modals.created]).toEqual([[], []]);
   });
+
+  it.each([
+    { why: 'HTTP 500 saying OK', status: 500 },
+    { why: 'dropped', status: 0 },
+  ])(
+    'a check that never reached the server ($why): the caption back, the notice, the guard stays',
+    async (c) => {
+      const s = setup();
+      await scan(s, '103');
+      const request = s.http.expectOne(VALIDATE);
+      if (c.status === 0) request.error(new ProgressEvent('error'));
+      else request.flush('{"status":"OK"}', { status: c.status, statusText: 'Server Error' });
+      await settle();
+      expect([s.caption(), messages(s)]).toEqual([CAPTION.idle, [[SERVER_UNREACHED_NOTICE, 'top', 3000]]]);
+      await s.toasts.created[0].dismiss();
+      await settle();
+      expect([s.nav.calls, s.modals.created]).toEqual([[], []]);
+      s.http.expectNone(SCAN_LOG);
+    },
+  );
 });

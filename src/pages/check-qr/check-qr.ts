@@ -18,7 +18,7 @@ import {
 import { GuardAccount } from '../../providers/app/records';
 import { LOGGER, errorText } from '../../platform/logger';
 import { BARCODE_SCANNER, BarcodeScanResult } from '../../platform/barcode-scanner';
-import { Notices } from '../../components/toast/toast';
+import { Notices, SERVER_UNREACHED_NOTICE } from '../../components/toast/toast';
 
 export const CAPTION = { idle: 'Scan', busy: 'Please wailt..', invalid: 'Invalid' } as const;
 
@@ -78,6 +78,12 @@ export class CheckQrPage implements OnDestroy {
     const outcome = await this.scan.validate(barcode.text, this.login, { roundState: false });
     if (outcome.kind === 'valid') {
       await this.sendLog(outcome.log);
+      return;
+    }
+    if (outcome.kind === 'unreached') {
+      // nothing is known of the checkpoint: the guard stays to scan it again
+      this.message = CAPTION.idle;
+      if (this.alive && !this.leaving) await this.notices.showUntilDismissed(SERVER_UNREACHED_NOTICE);
       return;
     }
     if (outcome.kind === 'refused') this.message = CAPTION.invalid;

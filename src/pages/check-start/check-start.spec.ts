@@ -13,6 +13,7 @@ import { AppProvider } from '../../providers/app/app';
 import { TOKEN_KEY } from '../../providers/app/keys';
 import { AppNav } from '../../app/nav';
 import { environment } from '../../environments/environment';
+import { SERVER_UNREACHED_NOTICE } from '../../components/toast/toast';
 import { KEY_VALUE_STORE } from '../../platform/store';
 import { MAP_VIEW } from '../../platform/map-view';
 import { fakePlatformProviders } from '../../testing/providers';
@@ -305,6 +306,75 @@ describe('CheckStartPage registration', () => {
     if (c.log) await answerLog(s, { status: 'OK' });
     await s.toasts.last.dismiss();
     await settle();
+    expect(s.nav.calls).toEqual([]);
+  });
+});
+
+describe('CheckStartPage on a slow or failing network', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it.each<{ button: Button; roundAfter: string }>([
+    { button: 'continue', roundAfter: 'Y' },
+    { button: 'end', roundAfter: 'Y' },
+  ])(
+    '"$button" whose check never reached the server: the notice, no log, the round goes on',
+    async ({ button, roundAfter }) => {
+      const s = setup();
+      await s.enter();
+      await press(s, button, 101);
+      await settle();
+      s.http.expectOne(VALIDATE).error(new ProgressEvent('error'));
+      await settle();
+      expect(messages(s)).toEqual([SERVER_UNREACHED_NOTICE]);
+      await s.toasts.last.dismiss();
+      await settle();
+      s.http.expectNone(SCAN_LOG);
+      expect(s.nav.calls).toEqual([]);
+      expect(s.store.get('roundStart')).toBe(roundAfter);
+    },
+  );
+
+  it('a refusal the server did send still pops the screen as before', async () => {
+    const s = setup();
+    await s.enter();
+    await press(s, 'continue', 101);
+    await answerValidation(s, null);
+    expect(messages(s)).toEqual([INVALID_CHECKPOINT_NOTICE]);
+    await s.toasts.last.dismiss();
+    await settle();
+    expect(s.nav.calls.map((c) => c.op)).toEqual(['pop']);
+  });
+
+  it('while a registration is under way "Register" opens nothing and the dialog sends nothing', async () => {
+    const s = setup();
+    await s.enter();
+    await press(s, 'continue', 101);
+    expect(s.page.busy()).toBe(true);
+    const dialogs = s.alerts.created.length;
+    await s.page.onInitCheck();
+    expect(s.alerts.created.length).toBe(dialogs);
+    // a button of a dialog still open from before counts no more than the first press
+    await pressButton(s.alerts.last.options, BUTTONS.continue, 102);
+    const body = await answerValidation(s, { status: 'OK', data: [ROWS[0]] });
+    expect(body).toContain('"ch_id":101');
+    await answerLog(s, { status: 'OK' });
+    expect(messages(s)).toEqual([REGISTERED_NOTICE]);
+    await s.toasts.last.dismiss();
+    await settle();
+    expect(s.page.busy()).toBe(false);
+  });
+
+  it('an "End Rounds" whose log the server did not take leaves the round running', async () => {
+    const s = setup();
+    await s.enter();
+    await press(s, 'end', 101);
+    await answerValidation(s, { status: 'OK', data: [ROWS[0]] });
+    const log = await answerLog(s, { status: 'ERROR' });
+    expect(log['init_status']).toBe('C');
+    expect(messages(s)).toEqual([NOT_REGISTERED_NOTICE]);
+    await s.toasts.last.dismiss();
+    await settle();
+    expect(s.store.get('roundStart')).toBe('Y');
     expect(s.nav.calls).toEqual([]);
   });
 });

@@ -1,10 +1,11 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -20,7 +21,7 @@ import {
   ScanLog,
 } from '../../providers/app/checkpoint-scan';
 import { GuardAccount } from '../../providers/app/records';
-import { Notices } from '../../components/toast/toast';
+import { Notices, SERVER_UNREACHED_NOTICE } from '../../components/toast/toast';
 
 /** What follows a successful registration: the next checkpoint, a novelty report, or the end. */
 export type RoundFollowUp = 'stay' | 'novelty' | 'nowhere';
@@ -30,7 +31,17 @@ export type RoundFollowUp = 'stay' | 'novelty' | 'nowhere';
   selector: 'page-check-start',
   templateUrl: 'check-start.html',
   styleUrl: 'check-start.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonSpinner,
+  ],
   providers: [PostMap],
 })
 export class CheckStartPage implements OnDestroy {
@@ -48,6 +59,12 @@ export class CheckStartPage implements OnDestroy {
   login: GuardAccount;
   /** The dialog's choices, one per checkpoint of the last "OK" list, in its order. */
   basicCheckpoints: AlertInput[] = [];
+
+  /**
+   * True while a registration is under way, from the dialog's button to its last notice: the
+   * "Register" button waits, so one press makes one scan log.
+   */
+  readonly busy = signal(false);
 
   private alive = true;
 
@@ -78,9 +95,12 @@ export class CheckStartPage implements OnDestroy {
 
   /** The dialog "Select Checkpoint", the first checkpoint chosen each time it opens. */
   async onInitCheck(): Promise<void> {
-    const register = (goto: RoundFollowUp) => (value: unknown) => {
-      void this.getScan({ text: value ?? '' }, goto);
-    };
+    if (this.busy()) return;
+    const register =
+      (goto: RoundFollowUp, roundBefore?: string) =>
+      (value: unknown): void => {
+        void this.register({ text: value ?? '' }, goto, roundBefore);
+      };
     const alert = await this.alertCtrl.create({
       header: 'Select Checkpoint',
       inputs: this.basicCheckpoints.map((entry, index) => ({ ...entry, checked: index === 0 })),
@@ -91,9 +111,10 @@ export class CheckStartPage implements OnDestroy {
         {
           text: 'Register & End Rounds',
           handler: (value: unknown) => {
-            // the rounds end with this press, whatever the registration's outcome
+            // the rounds end with this press, unless the guard stays to register the checkpoint again
+            const before = this.provider.getShiftData('roundStart', '');
             this.provider.setShiftData('roundStart', 'C');
-            register('nowhere')(value);
+            register('nowhere', before)(value);
           },
         },
       ],
@@ -101,29 +122,55 @@ export class CheckStartPage implements OnDestroy {
     await alert.present();
   }
 
-  /** Validates the checkpoint whose id is `barcode.text`; a valid one goes on to `sendLog`. */
-  async getScan(barcode: { text: unknown }, goto: RoundFollowUp = 'nowhere'): Promise<void> {
+  /** One registration from the dialog; the round state goes back when the guard stays. */
+  private async register(
+    barcode: { text: unknown },
+    goto: RoundFollowUp,
+    roundBefore?: string,
+  ): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      const stays = await this.getScan(barcode, goto);
+      if (stays && roundBefore !== undefined) this.provider.setShiftData('roundStart', roundBefore);
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  /**
+   * Validates the checkpoint whose id is `barcode.text`; a valid one goes on to `sendLog`.
+   * Resolves true when the guard stays on the screen to try again: the server could not be
+   * reached, or did not take the log.
+   */
+  async getScan(barcode: { text: unknown }, goto: RoundFollowUp = 'nowhere'): Promise<boolean> {
     const outcome = await this.scan.validate(barcode.text, this.login, { roundState: true });
+    if (outcome.kind === 'unreached') {
+      // nothing is known of the checkpoint: the round goes on where it was
+      if (this.alive) await this.notices.showUntilDismissed(SERVER_UNREACHED_NOTICE);
+      return true;
+    }
     if (outcome.kind !== 'valid') {
       await this.notices.showUntilDismissed(INVALID_CHECKPOINT_NOTICE);
       if (this.alive) await this.nav.pop();
-      return;
+      return false;
     }
-    await this.sendLog(outcome.log, goto);
+    return this.sendLog(outcome.log, goto);
   }
 
-  /** Posts the log; only a registration the server took leads on to `goto`. */
-  async sendLog(ch: ScanLog, goto: RoundFollowUp = 'nowhere'): Promise<void> {
+  /** Posts the log; only a registration the server took leads on to `goto`. Resolves true when the guard stays to try again. */
+  async sendLog(ch: ScanLog, goto: RoundFollowUp = 'nowhere'): Promise<boolean> {
     const reply = await this.scan.send(ch);
     if (reply.status !== 'OK') {
       // the guard must know this checkpoint still needs registering: he stays and tries again
       await this.notices.showUntilDismissed(NOT_REGISTERED_NOTICE);
-      return;
+      return true;
     }
     await this.notices.showUntilDismissed(REGISTERED_NOTICE);
-    if (!this.alive) return;
+    if (!this.alive) return false;
     if (goto === 'novelty') await this.nav.push('NoveltyPage');
     else if (goto === 'nowhere') await this.nav.pop();
+    return false;
   }
 }
 

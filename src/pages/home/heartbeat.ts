@@ -74,4 +74,9 @@ export class HeartbeatTimer {
     clearInterval(handle);
     if (handle === this.current) this.current = undefined;
   }
+
+  /** Stops whichever timer runs: the shift has ended on the server. */
+  stopCurrent(): void {
+    this.stop(this.current);
+  }
 }

@@ -304,8 +304,9 @@ describe('HomePage', () => {
       expect(env.nav.calls).toEqual(
         logoutAnswer === 'Yes' ? [{ op: 'push', page: 'SignPage', params: undefined }] : [],
       );
+      // the shift still runs whichever the answer, on the signature screen and back from it
       vi.advanceTimersByTime(120000);
-      expect(env.http.match(HEARTBEAT)).toHaveLength(logoutAnswer === 'Yes' ? 0 : 2);
+      expect(env.http.match(HEARTBEAT)).toHaveLength(2);
     });
 
     it('a break question dismissed another way ends the flow and stores nothing', async () => {

@@ -333,10 +333,9 @@ export class HomePage implements OnInit, OnDestroy {
         { text: 'No' },
         {
           text: 'Yes',
-          handler: () => {
-            this.stopHeartbeat();
-            void this.nav.push('SignPage');
-          },
+          // the heartbeat goes on: the shift runs until the server has ended it, also when the
+          // guard comes back from the signature screen without signing
+          handler: () => void this.nav.push('SignPage'),
         },
       ],
     });

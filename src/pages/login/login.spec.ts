@@ -112,17 +112,21 @@ describe('LoginPage', () => {
     expect(JSON.parse(store.values.get(TOKEN_KEY) ?? '{}')).not.toHaveProperty('id');
   });
 
-  it('two quick presses: the first success closes, a later failure still shows its toast', async () => {
+  it('a press while the login is out sends nothing; once answered the next press sends again', async () => {
     const { page, http, dismissed, toasts } = setup();
     const first = page.onSubmit();
     const second = page.onSubmit();
-    const [a, b] = http.match(URL);
-    a.flush(JSON.stringify({ status: 'OK', data: { ...ACCOUNT, user_id: '501' } }));
-    await first;
-    b.flush('{"status":"ERROR"}');
+    const [only, ...more] = http.match(URL);
+    expect(more).toEqual([]);
     await second;
+    expect(page.loadingText).toBe('Loging in...');
+    only.flush('{"status":"ERROR"}');
+    await first;
     await flush();
-    expect(dismissed).toEqual([1]);
     expect(toasts.map((t) => t.message)).toEqual(['Login Failed']);
+    const third = page.onSubmit();
+    http.expectOne(URL).flush(JSON.stringify({ status: 'OK', data: { ...ACCOUNT, user_id: '501' } }));
+    await third;
+    expect(dismissed).toEqual([1]);
   });
 });

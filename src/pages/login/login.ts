@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -50,8 +50,20 @@ export class LoginPage {
   loadingText = 'Login';
   message = '';
   login: LoginRecord = { id: '-1' };
+  /** While a login is out the button waits: a second press would only race the first. */
+  protected readonly busy = signal(false);
 
   async onSubmit(): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      await this.sendLogin();
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  private async sendLogin(): Promise<void> {
     this.loadingText = 'Loging in...';
     this.message = '';
     const request: LoginRequest = { ...this.guard };

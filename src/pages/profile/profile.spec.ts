@@ -130,7 +130,9 @@ describe('ProfilePage', () => {
 
   it('a refused save stays with "Could not be updated!" and a new press sends again', async () => {
     const { page, http, pops } = setup();
-    http.match(() => true).forEach((r) => r.flush('{}'));
+    http.expectOne(url('guards/get_guard_by_id')).flush('{"status":"OK","data":{"guard_id":"21"}}');
+    http.expectOne(url('guards/get_mms_providers')).flush('{}');
+    await flush();
     const first = page.onSubmit();
     http.expectOne(url('guards/add_edit_guard')).flush('{"status":"ERROR"}');
     await first;
@@ -140,5 +142,21 @@ describe('ProfilePage', () => {
     http.expectOne(url('guards/add_edit_guard')).flush('{"status":"OK"}');
     await second;
     expect(pops).toEqual([1]);
+  });
+
+  it.each([
+    { name: 'refused', status: 200, body: '{"status":"ERROR"}' },
+    { name: 'not reached', status: 500, body: '{"status":"OK"}' },
+    { name: 'answered without a record', status: 200, body: '{"status":"OK","data":[]}' },
+  ])('a profile whose load was $name cannot be saved', async ({ status, body }) => {
+    const { page, http, pops } = setup();
+    http.expectOne(url('guards/get_guard_by_id')).flush(body, { status, statusText: 'x' });
+    http.expectOne(url('guards/get_mms_providers')).flush('{}');
+    await flush();
+    page.guard.guard_full_name = 'typed over a blank form';
+    await page.onSubmit();
+    // a save would send only what was typed, which the back office may take for the whole record
+    http.expectNone(url('guards/add_edit_guard'));
+    expect([page.saveText, pops]).toEqual(['Save', []]);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -82,6 +82,11 @@ export class ProfilePage implements OnInit, OnDestroy {
   dobLocked = false;
   providers: MmsProvider[] = [];
   readonly profileUrl = this.provider.getProfileUrl();
+  /**
+   * Whether the server's record is in. Until then there is nothing to save: the body would hold
+   * only what was typed, and the back office could blank the rest of the guard's record.
+   */
+  protected readonly loaded = signal(false);
 
   private picker: DatePickerHandle | undefined;
   private left = false;
@@ -101,6 +106,7 @@ export class ProfilePage implements OnInit, OnDestroy {
       const guard = okRecord<GuardProfile>(reply);
       if (this.left || !guard) return;
       this.guard = guard;
+      this.loaded.set(true);
       void this.applyDateRule();
     });
     void this.provider.getQuery(ENDPOINTS.mmsProviders, {}).then((reply) => {
@@ -154,6 +160,7 @@ export class ProfilePage implements OnInit, OnDestroy {
   }
 
   async onSubmit(): Promise<void> {
+    if (!this.loaded()) return;
     this.saveText = 'Saving...';
     const reply = await this.provider.getQuery(ENDPOINTS.saveGuard, this.guard);
     if (this.left) return;

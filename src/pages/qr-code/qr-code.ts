@@ -26,6 +26,9 @@ export class QrCodePage implements CheckInScreen, OnDestroy {
   /** Caption of the scan button; the check-in reports in it. */
   message = 'Scan';
   private left = false;
+  /** While a check-in is under way the button neither scans nor sends again. */
+  protected readonly busy = this.checkIn.busy;
+  readonly shown = (): boolean => !this.left;
 
   ionViewDidEnter(): void {
     this.qrscanner();
@@ -36,6 +39,7 @@ export class QrCodePage implements CheckInScreen, OnDestroy {
   }
 
   qrscanner(): void {
+    if (this.busy()) return;
     this.scanner.scan({ showTorchButton: true }).then(
       // a cancelled scan delivers empty text, which is checked in like any other
       (result) => void this.getScan(result.text),

@@ -232,23 +232,22 @@ describe('SignPanelPage', () => {
       await settle();
     });
 
-    it('two quick presses upload twice and post twice', async () => {
+    it('a press while the posting runs sends nothing more; after a failure the next one does', async () => {
       const { page, http } = setup();
       void page.onSubmit();
       void page.onSubmit();
       await settle();
-      const uploads = http.match(UPLOAD);
-      expect(uploads).toHaveLength(2);
-      uploads[0].flush(uploaded('a.png'));
+      http.expectOne(UPLOAD).flush(uploaded('a.png'));
       await settle();
-      uploads[1].flush(uploaded('b.png'));
+      void page.onSubmit();
       await settle();
-      const posts = http.match(POST);
-      expect(
-        posts.map((p) => (JSON.parse(p.request.body as string) as VehicleInspection).vein_signature),
-      ).toEqual(['a.png', 'b.png']);
-      for (const p of posts) p.flush('{"status":"ERROR"}');
+      http.expectNone(UPLOAD);
+      http.expectOne(POST).flush('{"status":"ERROR"}');
       await settle();
+      await press(http, page, uploaded('b.png'));
+      expect(JSON.parse(http.expectOne(POST).request.body as string)).toMatchObject({
+        vein_signature: 'b.png',
+      });
     });
   });
 });

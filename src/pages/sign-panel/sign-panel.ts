@@ -1,9 +1,10 @@
-import { Component, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -32,7 +33,17 @@ function isInspection(value: unknown): value is VehicleInspection {
   templateUrl: 'sign-panel.html',
   styleUrl: 'sign-panel.scss',
   providers: [PhotoUploader],
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonContent, SignaturePad],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+    SignaturePad,
+  ],
 })
 export class SignPanelPage implements OnInit {
   private readonly provider = inject(AppProvider);
@@ -47,6 +58,8 @@ export class SignPanelPage implements OnInit {
   vehicle_inspection: VehicleInspection = newInspection();
   /** The canvas row exists only while this is true. */
   showPad = true;
+  /** True while a posting runs: "Post Vehicle Data" waits, so one press posts one inspection. */
+  protected readonly busy = signal(false);
 
   @ViewChild(SignaturePad) pad?: SignaturePad;
 
@@ -72,14 +85,21 @@ export class SignPanelPage implements OnInit {
   }
 
   /**
-   * Uploads the signature, then posts the inspection. Each press runs a chain of its own, with
-   * its own upload and posting; a refused upload ends the chain without a notice.
+   * Uploads the signature, then posts the inspection; a refused upload ends the chain without a
+   * notice. A press while a chain runs does nothing; after a failure the next press runs the
+   * whole chain again, with a new upload.
    */
   async onSubmit(): Promise<void> {
-    const signature = await signedPicture(this.pad, this.alerts);
-    if (signature === undefined) return;
-    const reply = await this.generatePhotoUrl(signature, 'vein_signature');
-    if (reply.status === 'OK') await this.complete();
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      const signature = await signedPicture(this.pad, this.alerts);
+      if (signature === undefined) return;
+      const reply = await this.generatePhotoUrl(signature, 'vein_signature');
+      if (reply.status === 'OK') await this.complete();
+    } finally {
+      this.busy.set(false);
+    }
   }
 
   /** Uploads a drawn signature; on "OK" its file name is in the record's `field`. */

@@ -12,6 +12,7 @@ import { KEY_VALUE_STORE } from '../../platform/store';
 import { ORIENTATION } from '../../platform/shell-ui';
 import { environment } from '../../environments/environment';
 import { SignaturePad } from '../../components/signature-pad/signature-pad';
+import { HEARTBEAT_PERIOD, HeartbeatTimer } from '../home/heartbeat';
 
 const SIGN = 'data:image/png;base64,iVBORw0KGgo=';
 const SAVE = 'realtime/save_guard_sign';
@@ -146,7 +147,7 @@ describe('SignPage sign-out chain', () => {
         [SAVE, OK],
         [END, { status: 'NO' }],
       ],
-      toasts: [ACK, FAILED_SAVE],
+      toasts: [FAILED_SAVE],
       ended: false,
     },
     {
@@ -156,7 +157,7 @@ describe('SignPage sign-out chain', () => {
         [SAVE, OK],
         [END, 0],
       ],
-      toasts: [ACK, FAILED_SAVE],
+      toasts: [FAILED_SAVE],
       ended: false,
     },
     {
@@ -228,29 +229,64 @@ describe('SignPage sign-out chain', () => {
     expect(t.store.get('break')).toBe('N');
   });
 
-  it('ends the shift only once the acknowledgement has been dismissed', async () => {
+  it('acknowledges only once the server has ended the shift, then resets it after the 3000 ms', async () => {
     const t = setup({ holdToast: true });
     const done = t.page.onSubmit();
     await t.answer(SAVE, OK);
-    await settle();
-    t.http.expectNone(environment.siteUrl + END);
-    t.releases[0]();
+    // the end of shift follows the saved signature at once; nothing is shown before its "OK"
+    expect(t.toasts).toEqual([]);
     await t.answer(END, OK);
+    expect(t.toasts.map((o) => o.message)).toEqual([ACK]);
+    expect(t.store.get('shift_id')).toBe('900');
+    t.http.expectNone(environment.siteUrl + TOKEN);
+    t.releases[0]();
     await t.answer(TOKEN, OK);
     await done;
+    expect(t.store.get('shift_id')).toBe('-1');
     expect(t.roots).toEqual(['BeforeIndexPage']);
   });
 
-  it('runs a chain of its own for each press', async () => {
+  it('a press while a chain runs sends nothing; after a failure the next press runs it again', async () => {
     const t = setup();
     const first = t.page.onSubmit();
-    const second = t.page.onSubmit();
+    await t.page.onSubmit();
     await settle();
-    const saves = t.http.match(environment.siteUrl + SAVE);
-    expect(saves.length).toBe(2);
-    for (const req of saves) req.flush('{"status":"ERROR"}');
-    await Promise.all([first, second]);
-    expect(t.toasts.map((o) => o.message)).toEqual([FAILED_SAVE, FAILED_SAVE]);
+    t.http.expectOne(environment.siteUrl + SAVE).flush('{"status":"OK"}');
+    await settle();
+    await t.page.onSubmit();
+    t.http.expectNone(environment.siteUrl + SAVE);
+    t.http.expectOne(environment.siteUrl + END).error(new ProgressEvent('error'));
+    await first;
+    expect(t.toasts.map((o) => o.message)).toEqual([FAILED_SAVE]);
+    const second = t.page.onSubmit();
+    await t.answer(SAVE, OK);
+    await t.answer(END, OK);
+    await t.answer(TOKEN, OK);
+    await second;
+    expect(t.roots).toEqual(['BeforeIndexPage']);
+  });
+
+  it('the heartbeat stops once the shift has ended on the server, not before', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const t = setup();
+      const ticks = vi.fn();
+      const timer = TestBed.inject(HeartbeatTimer);
+      timer.start(ticks);
+      const stop = vi.spyOn(timer, 'stopCurrent');
+      const done = t.page.onSubmit();
+      await t.answer(SAVE, OK);
+      // the signature alone ends nothing: the guard is still on duty
+      expect(stop).not.toHaveBeenCalled();
+      await t.answer(END, OK);
+      expect(stop).toHaveBeenCalledTimes(1);
+      await t.answer(TOKEN, OK);
+      await done;
+      vi.advanceTimersByTime(HEARTBEAT_PERIOD * 2);
+      expect(ticks).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('locks landscape on first load and portrait once left', () => {

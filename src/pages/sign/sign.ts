@@ -1,8 +1,9 @@
-import { Component, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -13,6 +14,7 @@ import { SignaturePad } from '../../components/signature-pad/signature-pad';
 import { signedPicture } from '../../components/signature-pad/empty-signature';
 import { Notices } from '../../components/toast/toast';
 import { ENDPOINTS } from '../../providers/app/endpoints';
+import { HeartbeatTimer } from '../home/heartbeat';
 
 /** The body of "realtime/end_shift", before the members the send operation adds. */
 export interface EndShiftRequest {
@@ -32,12 +34,14 @@ export interface TokenRemoval {
   selector: 'page-sign',
   templateUrl: 'sign.html',
   styleUrl: 'sign.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, SignaturePad],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonSpinner, SignaturePad],
 })
 export class SignPage implements OnInit {
   navParams: NavParams = {};
   /** The canvas row exists only while this is true. */
   showPad = true;
+  /** True while a chain runs: "Send & Logout" waits, so one press saves one signature and ends one shift. */
+  protected readonly busy = signal(false);
 
   @ViewChild(SignaturePad) pad?: SignaturePad;
 
@@ -46,6 +50,7 @@ export class SignPage implements OnInit {
   private readonly orientation = inject(ORIENTATION);
   private readonly alerts = inject(AlertController);
   private readonly notices = inject(Notices);
+  private readonly heartbeat = inject(HeartbeatTimer);
 
   ngOnInit(): void {
     this.orientation.lock('landscape');
@@ -60,32 +65,42 @@ export class SignPage implements OnInit {
   }
 
   /**
-   * Saves the signature, ends the shift on the server, resets the shift data, withdraws the push
-   * token and returns to the check-in screen. Each press runs a chain of its own, to its end, even
-   * once the screen has been left.
+   * Saves the signature and ends the shift on the server; only then tells the guard he is signed
+   * out, resets the shift data, withdraws the push token and returns to the check-in screen. A
+   * failure of either of the first two says so and changes nothing on the phone. While a chain
+   * runs another press does nothing; once started it runs to its end, even once the screen has
+   * been left.
    */
   async onSubmit(): Promise<void> {
-    const sign = await signedPicture(this.pad, this.alerts);
-    if (sign === undefined) return;
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      const sign = await signedPicture(this.pad, this.alerts);
+      if (sign !== undefined) await this.signOut(sign);
+    } finally {
+      this.busy.set(false);
+    }
+  }
 
+  private async signOut(sign: string): Promise<void> {
     const saved = await this.app.getQuery(ENDPOINTS.saveSign, { sign });
     if (saved.status !== 'OK') {
       await this.notices.show('Upload failed, Try Again');
       return;
     }
-    await this.notices.showUntilDismissed('Acknowledged, Signed out Successfully');
-
     const end: EndShiftRequest = {
       post_id: this.app.getShiftData('post_id'),
       sca_id: this.app.getShiftData('sca_id'),
       break_taken: this.app.getShiftData('break', 'N'),
     };
     const ended = await this.app.getQuery(ENDPOINTS.endShift, end);
-    // the guard has just read "Signed out": a shift that did not end must not pass in silence
     if (ended.status !== 'OK') {
       await this.notices.show('Upload failed, Try Again');
       return;
     }
+    // the shift is over on the server: no heartbeat may report the guard on duty any more
+    this.heartbeat.stopCurrent();
+    await this.notices.showUntilDismissed('Acknowledged, Signed out Successfully');
     this.app.resetShiftData();
 
     const removal: TokenRemoval = {

@@ -1,13 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import {
-  AppProvider,
-  canReviewIncidentsRank,
-  isSupervisorNumeric,
-  isSupervisorText,
-  isUnreached,
-} from './app';
+import { AppProvider, canReviewIncidentsRank, isSupervisorNumeric, isSupervisorText } from './app';
+import { isUnreached } from './reply';
 import { fakePlatformProviders } from '../../testing/providers';
 import { FakeDevice, FakeLogger, FakePlatform, FakeStore } from '../../testing/fakes';
 import { LOGGER } from '../../platform/logger';

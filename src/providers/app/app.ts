@@ -19,7 +19,7 @@ import {
   LoginRecord,
   ServerReply,
 } from './records';
-import { isRecord } from './reply';
+import { isRecord, unreachedReply } from './reply';
 import { ENDPOINTS } from './endpoints';
 
 const LOGGED_OUT: Readonly<LoginRecord> = { id: '-1', shift_id: '-1', post_id: '-1', company_id: '-1' };
@@ -27,28 +27,6 @@ const LOGGED_OUT: Readonly<LoginRecord> = { id: '-1', shift_id: '-1', post_id: '
 const WATCH_OPTIONS: PositionOptions = { enableHighAccuracy: true, timeout: 60000, maximumAge: 0 };
 
 export { withoutPassword };
-
-/**
- * The empty replies of exchanges that brought no readable answer. Each is a fresh `{}`, so a caller
- * that only tests `status` sees nothing new; one that must tell "the server could not be reached"
- * from a server's refusal asks `isUnreached`.
- */
-const unreached = new WeakSet<object>();
-
-/**
- * Whether `reply` stands for an exchange that got no answer the app could read: no connection,
- * a dropped one, no answer in time, an HTTP error status, or a 2xx body that is not JSON. A reply
- * the server did send (any JSON value, `null` included) is not unreached.
- */
-export function isUnreached(reply: unknown): boolean {
-  return typeof reply === 'object' && reply !== null && unreached.has(reply);
-}
-
-function unreachedReply(): ServerReply {
-  const reply: ServerReply = {};
-  unreached.add(reply);
-  return reply;
-}
 
 /** True for a record whose `id` is neither the text "-1" nor the number -1 (no `id` counts as in). */
 export function isLoggedIn(record: LoginRecord): boolean {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { AppProvider } from './app';
 import { CheckInKind, CheckInScreen, ShiftCheckIn } from './check-in';
@@ -11,6 +11,7 @@ import { KEY_VALUE_STORE } from '../../platform/store';
 import { fakePlatformProviders } from '../../testing/providers';
 import { FakeStore } from '../../testing/fakes';
 import { FakeNav, FakeToastController } from '../../testing/check-in.fakes';
+import { SERVER_UNREACHED_NOTICE } from '../../components/toast/toast';
 
 const URL_END = 'realtime/add_scan_assist_strict';
 const GUARD = { guard_id: '21', guard_full_name: 'Luis Ortega', guard_rank_id: '1', u_user_map_id: '41' };
@@ -209,18 +210,36 @@ describe('ShiftCheckIn accepted', () => {
     expect(store.get('post_id')).toBe('12');
   });
 
-  it('ignores a second reply once a shift is running', async () => {
+  it('a second check-in while one is out sends nothing; the QR and the typed one alike', async () => {
     const { checkIn, http, store, nav, toasts } = setup();
     const first = checkIn.checkInAtPost('11', 'scanned', { message: '' });
-    const second = checkIn.checkInAtPost('11', 'scanned', { message: '' });
-    const [a, b] = http.match((r) => r.url.endsWith(URL_END));
-    a.flush(JSON.stringify(ACCEPTED));
+    expect(checkIn.busy()).toBe(true);
+    await checkIn.checkInAtPost('PLZ-01', 'post_code', { message: '' });
+    const [only, ...more] = http.match((r) => r.url.endsWith(URL_END));
+    expect(more).toEqual([]);
+    only.flush(JSON.stringify(ACCEPTED));
     await first;
-    b.flush(JSON.stringify({ ...ACCEPTED, sca_id: 7002, shift_map: { ...SHIFT, rs_shift_id: '901' } }));
-    await second;
     expect([store.get('shift_id'), store.get('sca_id')]).toEqual(['900', '7001']);
     expect(nav.calls.length).toBe(1);
     expect(toasts.created).toEqual([]);
+    expect(checkIn.busy()).toBe(false);
+  });
+
+  it('after a refusal the guard may check in again while its notice still stands', async () => {
+    const { checkIn, http, toasts } = setup();
+    const first = checkIn.checkInAtPost('12', 'post_id', { message: '' });
+    http.expectOne((r) => r.url.endsWith(URL_END)).flush('{"status":"NO"}');
+    await settle();
+    expect(toasts.last.presented).toBe(true);
+    expect(checkIn.busy()).toBe(false);
+    const second = checkIn.checkInAtPost('11', 'post_id', { message: '' });
+    await toasts.last.dismiss();
+    await first;
+    // the first one's end must not free the button while the second is still out
+    expect(checkIn.busy()).toBe(true);
+    http.expectOne((r) => r.url.endsWith(URL_END)).flush(JSON.stringify(ACCEPTED));
+    await second;
+    expect(checkIn.busy()).toBe(false);
   });
 });
 
@@ -249,13 +268,7 @@ describe('ShiftCheckIn refused', () => {
     },
     { name: 'a refusal without message', body: '{"status":"NO"}', caption: 'Login Not Valid', toast: LONG },
     { name: 'a reply without status', body: '{"message":"odd"}', caption: 'odd', toast: 'odd' },
-    {
-      name: 'a failed request',
-      status: 500,
-      body: '{"status":"OK","message":"x"}',
-      caption: 'Login Not Valid',
-      toast: LONG,
-    },
+    { name: 'a null body, which the server did send', body: 'null', caption: 'Login Not Valid', toast: LONG },
     {
       name: '"OK" without shift_map',
       body: JSON.stringify({ status: 'OK', message: 'Scan registered', guard_map: ASSIGNMENT, sca_id: 1 }),
@@ -307,5 +320,51 @@ describe('ShiftCheckIn refused', () => {
     expect(store.values).toEqual(before);
     expect(provider.getLogin().id).toBe('501');
     expect(nav.calls).toEqual([]);
+  });
+});
+
+describe('ShiftCheckIn without an answer from the server', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it.each([
+    {
+      name: 'an HTTP error saying OK',
+      fail: (r: TestRequest) => r.flush('{"status":"OK"}', { status: 500, statusText: 'E' }),
+    },
+    { name: 'a page that is not JSON', fail: (r: TestRequest) => r.flush('<html>maintenance</html>') },
+    { name: 'no connection', fail: (r: TestRequest) => r.error(new ProgressEvent('error')) },
+  ])('$name: the caption goes back, the notice says so, the guard stays', async ({ fail }) => {
+    const { checkIn, http, store, nav, toasts } = setup();
+    const before = new Map(store.values);
+    const screen: CheckInScreen & { closed: number } = {
+      message: 'Scan',
+      closed: 0,
+      refusalClosed() {
+        this.closed++;
+      },
+    };
+    const done = checkIn.checkInAtPost('11', 'scanned', screen);
+    fail(http.expectOne((r) => r.url.endsWith(URL_END)));
+    await settle();
+    expect(screen.message).toBe('Scan');
+    expect(toasts.last.options).toEqual({
+      message: SERVER_UNREACHED_NOTICE,
+      duration: 3000,
+      position: 'top',
+    });
+    await toasts.last.dismiss();
+    await done;
+    // no refusal: the QR screen stays for another scan
+    expect(screen.closed).toBe(0);
+    expect(store.values).toEqual(before);
+    expect(nav.calls).toEqual([]);
+  });
+
+  it('tells nothing to a screen the guard has left', async () => {
+    const { checkIn, http, toasts } = setup();
+    const done = checkIn.checkInAtPost('11', 'scanned', { message: 'Scan', shown: () => false });
+    http.expectOne((r) => r.url.endsWith(URL_END)).error(new ProgressEvent('error'));
+    await done;
+    expect(toasts.created).toEqual([]);
   });
 });

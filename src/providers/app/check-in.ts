@@ -1,11 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { AppProvider } from './app';
 import { AppNav } from '../../app/nav';
 import { LOGGER } from '../../platform/logger';
 import { ServerReply, asText } from './records';
-import { isRecord } from './reply';
+import { isRecord, isUnreached } from './reply';
 import { ENDPOINTS } from './endpoints';
-import { Notices } from '../../components/toast/toast';
+import { Notices, SERVER_UNREACHED_NOTICE } from '../../components/toast/toast';
 
 /** How the guard named his post: a scanned QR code (its text is the post id) or a typed identifier. */
 export type CheckInKind = 'scanned' | 'post_code' | 'post_id';
@@ -72,7 +72,12 @@ export interface CheckInScreen {
   message: string;
   /** Runs once a refusal's toast has closed (the QR screen pops itself here). */
   refusalClosed?(): void;
+  /** Whether the guard is still on this screen, to be told that the server could not be reached. */
+  readonly shown?: () => boolean;
 }
+
+/** The caption of a screen whose check-in never reached the server: as before it was sent. */
+export const IDLE_CAPTION = 'Scan';
 
 export const WAITING_CAPTION = 'Please wailt..';
 export const REFUSED_CAPTION = 'Login Not Valid';
@@ -87,12 +92,37 @@ export class ShiftCheckIn {
   private readonly logger = inject(LOGGER);
 
   /**
+   * True from a check-in's sending until its reply is in (through the set-root of an accepted
+   * one). A second check-in meanwhile would open a second record on the server while the phone
+   * keeps the first.
+   */
+  readonly busy = signal(false);
+  private sent = 0;
+
+  /**
    * Sends the check-in and acts on the reply: an accepted one stores the shift and makes the
    * dashboard the root; anything else leaves every stored value as it was, shows the refusal
    * in the screen's caption and a toast, and calls `refusalClosed` when the toast has gone.
-   * Resolves once all of that is done; never rejects.
+   * A reply that never came readably is no refusal: the screen's caption goes back, the guard
+   * is told the server could not be reached and stays where he is. While one check-in is under
+   * way another is ignored. Resolves once all of that is done; never rejects.
    */
   async checkInAtPost(identifier: string, kind: CheckInKind, screen: CheckInScreen): Promise<void> {
+    if (this.busy()) {
+      this.logger.log('check-in ignored: another one is under way');
+      return;
+    }
+    this.busy.set(true);
+    const mine = ++this.sent;
+    try {
+      await this.send(identifier, kind, screen);
+    } finally {
+      // a later check-in may be under way by now: only the last one sent says it is over
+      if (mine === this.sent) this.busy.set(false);
+    }
+  }
+
+  private async send(identifier: string, kind: CheckInKind, screen: CheckInScreen): Promise<void> {
     screen.message = WAITING_CAPTION;
     const request: CheckInRequest = {
       post_id: identifier,
@@ -110,6 +140,13 @@ export class ShiftCheckIn {
     }
     if (reply.status === 'OK' && this.storeShift(reply)) {
       await this.nav.setRoot('HomePage');
+      return;
+    }
+    // the guard may try again at once, also while the notice below is still up
+    this.busy.set(false);
+    if (isUnreached(reply)) {
+      screen.message = IDLE_CAPTION;
+      if (screen.shown?.() ?? true) await this.notices.showUntilDismissed(SERVER_UNREACHED_NOTICE);
       return;
     }
     await this.refuse(reply, screen);

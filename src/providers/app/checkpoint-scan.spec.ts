@@ -103,11 +103,24 @@ describe('CheckpointScan.validate', () => {
     expect(outcome.kind).toBe(kind);
   });
 
-  it('a failed request is refused', async () => {
+  it.each([
+    { failure: 'an HTTP error', status: 500, body: '{"status":"OK"}', kind: 'unreached' },
+    { failure: 'a page that is not JSON', status: 200, body: '<html>down</html>', kind: 'unreached' },
+    { failure: 'a null body, which the server did send', status: 200, body: 'null', kind: 'refused' },
+  ])('$failure → $kind', async ({ status, body, kind }) => {
     const { scan, http } = setup();
     const pending = scan.validate('103', GUARD, { roundState: true });
-    http.expectOne(url(ENDPOINTS.checkpointById)).flush('err', { status: 500, statusText: 'Server Error' });
-    expect((await pending).kind).toBe('refused');
+    http
+      .expectOne(url(ENDPOINTS.checkpointById))
+      .flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
+    expect((await pending).kind).toBe(kind);
+  });
+
+  it('no connection at all is unreached', async () => {
+    const { scan, http } = setup();
+    const pending = scan.validate('103', GUARD, { roundState: true });
+    http.expectOne(url(ENDPOINTS.checkpointById)).error(new ProgressEvent('error'));
+    expect((await pending).kind).toBe('unreached');
   });
 
   const stamp = new Date(2026, 11, 26, 9, 5, 7);

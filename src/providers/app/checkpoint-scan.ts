@@ -4,7 +4,7 @@ import dayjs from 'dayjs';
 import type { CheckpointRecord } from '../../components/post-map/post-map';
 import { AppProvider } from './app';
 import { GuardAccount, ServerReply } from './records';
-import { firstRecord } from './reply';
+import { firstRecord, isUnreached } from './reply';
 import { ENDPOINTS } from './endpoints';
 
 /** One checkpoint registration, the body of "realtime/add_scan_log"; members in this order. */
@@ -38,8 +38,10 @@ export type Validation =
   | { kind: 'valid'; log: ScanLog }
   /** "OK", but a checkpoint of another post, or no checkpoint in `data`. */
   | { kind: 'other-post' }
-  /** Any reply other than "OK", a failed request included. */
-  | { kind: 'refused' };
+  /** A reply of the server other than "OK". */
+  | { kind: 'refused' }
+  /** No readable answer: the server could not be reached, which says nothing about the checkpoint. */
+  | { kind: 'unreached' };
 
 export interface ValidationOptions {
   /** Whether the log carries the round state `init_status`. */
@@ -119,6 +121,7 @@ export class CheckpointScan {
    */
   async validate(chId: unknown, login: GuardAccount, options: ValidationOptions): Promise<Validation> {
     const reply = await this.provider.getQuery(ENDPOINTS.checkpointById, { ch_id: chId });
+    if (isUnreached(reply)) return { kind: 'unreached' };
     if (reply.status !== 'OK') return { kind: 'refused' };
     const checkpoint = firstRecord<CheckpointRecord>(reply.data);
     if (!checkpoint || !isSamePost(checkpoint.ch_post_id, this.provider.getShiftData('post_id'))) {

@@ -34,3 +34,26 @@ export function okList(reply: ServerReply): unknown[] | undefined {
 export function okRecord<T extends object = JsonRecord>(reply: ServerReply): T | undefined {
   return reply.status === 'OK' && isRecord(reply.data) ? (reply.data as T) : undefined;
 }
+
+/**
+ * The empty replies of exchanges that brought no readable answer. Each is a fresh `{}`, so a caller
+ * that only tests `status` sees nothing new; one that must tell "the server could not be reached"
+ * from a server's refusal asks `isUnreached`.
+ */
+const unreached = new WeakSet<object>();
+
+/**
+ * Whether `reply` stands for an exchange that got no answer the app could read: no connection,
+ * a dropped one, no answer in time, an HTTP error status, or a 2xx body that is not JSON. A reply
+ * the server did send (any JSON value, `null` included) is not unreached.
+ */
+export function isUnreached(reply: unknown): boolean {
+  return typeof reply === 'object' && reply !== null && unreached.has(reply);
+}
+
+/** A fresh empty reply that `isUnreached` knows; only the send path makes them. */
+export function unreachedReply(): ServerReply {
+  const reply: ServerReply = {};
+  unreached.add(reply);
+  return reply;
+}
