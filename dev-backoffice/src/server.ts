@@ -14,7 +14,15 @@ import { ROUTES } from './routes/index.ts';
 const HERE = dirname(fileURLToPath(import.meta.url));
 const SEED_UPLOADS = join(HERE, '..', 'seed-uploads');
 
-export type FaultKind = 'http500json' | 'http404html' | 'http200html' | 'http200null' | 'drop' | 'hang';
+export type FaultKind =
+  | 'http500json'
+  | 'http404html'
+  | 'http200html'
+  | 'http200null'
+  | 'drop'
+  | 'hang'
+  /** Answers as usual, only `ms` milliseconds late. */
+  | 'slow';
 
 export interface RecordedRequest {
   path: string;
@@ -27,6 +35,8 @@ interface Fault {
   kind: FaultKind;
   /** How many requests it still applies to; -1 = until cleared. */
   times: number;
+  /** The delay of a "slow" answer. */
+  ms: number;
 }
 
 export interface BackOffice {
@@ -134,8 +144,12 @@ export async function startBackOffice(options: {
       if (fault) {
         if (fault.times > 0) fault.times--;
         if (fault.times === 0) faults.delete(faults.has(path) ? path : '*');
-        applyFault(fault.kind, res);
-        return;
+        if (fault.kind === 'slow') {
+          await new Promise((resolve) => setTimeout(resolve, fault.ms));
+        } else {
+          applyFault(fault.kind, res);
+          return;
+        }
       }
       const handler: Handler | undefined = ROUTES[path];
       if (!handler) {
@@ -157,7 +171,7 @@ export async function startBackOffice(options: {
     send(res, 404, '<html><body>Not Found</body></html>', 'text/html');
   }
 
-  function applyFault(kind: FaultKind, res: ServerResponse): void {
+  function applyFault(kind: Exclude<FaultKind, 'slow'>, res: ServerResponse): void {
     switch (kind) {
       case 'http500json':
         send(res, 500, JSON.stringify({ status: 'OK', error: 'Internal failure' }));
@@ -192,7 +206,12 @@ export async function startBackOffice(options: {
         const path = String(body['path'] ?? '*');
         const kind = body['kind'] as FaultKind | undefined;
         if (!kind) faults.delete(path);
-        else faults.set(path, { kind, times: typeof body['times'] === 'number' ? body['times'] : -1 });
+        else
+          faults.set(path, {
+            kind,
+            times: typeof body['times'] === 'number' ? body['times'] : -1,
+            ms: typeof body['ms'] === 'number' ? body['ms'] : 3000,
+          });
         send(res, 200, JSON.stringify({ ok: true }));
         return;
       }
