@@ -77,7 +77,7 @@ test.describe('duty dashboard and heartbeat', () => {
     ).toBeVisible();
   });
 
-  test('meal break and logout lead to the signature screen, and no heartbeat follows', async ({
+  test('meal break and logout lead to the signature screen; the heartbeat goes on until the shift ends', async ({
     page,
     office,
   }) => {
@@ -89,8 +89,9 @@ test.describe('duty dashboard and heartbeat', () => {
     await answer(page, 'Do you really want to logout?', 'Yes');
     await expect(page.locator('page-sign')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('break'))).toBe('Y');
+    // the shift is still running while the guard signs
     await page.clock.runFor(180000);
-    expect(await office.requests(HEARTBEAT)).toHaveLength(1);
+    await expect.poll(async () => (await office.requests(HEARTBEAT)).length).toBe(4);
   });
 });
 

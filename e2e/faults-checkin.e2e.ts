@@ -1,5 +1,6 @@
 import { GUARDS, expect, test } from './fixtures';
 import { qrCameraLaunchOptions } from './checkin.helpers';
+import { GIVE_UP_MS, UNREACHED } from './network.helpers';
 import {
   Case,
   NOTE,
@@ -42,9 +43,14 @@ const LOGIN: Case = {
     await expect(page.getByRole('button', { name: 'Loging in...' })).toBeVisible();
     await page.getByLabel('Password').fill(GUARDS.rank1.password);
   },
-  recovered: async ({ page }) => {
-    // a second press while the first waits: the answered one logs in
-    await page.getByRole('button', { name: 'Loging in...' }).click();
+  recovered: async (p) => {
+    // no second press while the first waits; once the app has given up on it, a new one logs in
+    const { page } = p;
+    await expect(page.getByRole('button', { name: 'Loging in...' })).toBeDisabled();
+    await page.clock.fastForward(GIVE_UP_MS);
+    await expect(p.toast('Login Failed')).toBeVisible();
+    await p.passToasts();
+    await page.getByRole('button', { name: 'Login' }).click();
     await expect(page.locator('page-before-index')).toBeVisible();
     await expect(page.locator('page-login')).toHaveCount(0);
   },
@@ -71,14 +77,25 @@ const CHECK_IN_SCANNED: Case = {
   path: 'realtime/add_scan_assist_strict',
   on: 'the QR screen',
   send: openScanner,
-  failed: async (p) => {
-    await expect(p.toast(REFUSED)).toBeVisible();
+  failed: async (p, kind) => {
+    if (kind === 'http200null') {
+      // a reply the server did send: refused as before
+      await expect(p.toast(REFUSED)).toBeVisible();
+      await expect(
+        p.page.locator('page-qr-code').getByRole('button', { name: 'Login Not Valid' }),
+      ).toBeVisible();
+      await p.passToasts();
+      await expect(p.page.locator('page-qr-code')).toHaveCount(0);
+      await expect(p.page.locator('page-before-index')).toBeVisible();
+      return;
+    }
+    // no server reached: the guard stays on the scanner screen
+    await expect(p.toast(UNREACHED)).toBeVisible();
     await expect(
-      p.page.locator('page-qr-code').getByRole('button', { name: 'Login Not Valid' }),
+      p.page.locator('page-qr-code').getByRole('button', { name: 'Scan', exact: true }),
     ).toBeVisible();
     await p.passToasts();
-    await expect(p.page.locator('page-qr-code')).toHaveCount(0);
-    await expect(p.page.locator('page-before-index')).toBeVisible();
+    await p.back('page-qr-code', 'page-before-index');
   },
   waiting: async (p) => {
     await expect(
@@ -86,6 +103,10 @@ const CHECK_IN_SCANNED: Case = {
     ).toBeVisible();
     await p.expectNoToast();
     await p.back('page-qr-code', 'page-before-index');
+    // the check-in still out holds any other until the app gives up on it, without a word once left
+    await p.page.clock.fastForward(GIVE_UP_MS);
+    await expect(p.page.getByRole('button', { name: 'REGULAR' })).toBeEnabled();
+    await p.expectNoToast();
   },
   recovered: async (p) => {
     await openScanner(p);
@@ -98,13 +119,18 @@ const CHECK_IN_TYPED: Case = {
   path: 'realtime/add_scan_assist_strict',
   on: 'the check-in screen',
   send: typePostCode,
-  failed: async (p) => {
-    await expect(p.toast(REFUSED)).toBeVisible();
+  failed: async (p, kind) => {
+    await expect(p.toast(kind === 'http200null' ? REFUSED : UNREACHED)).toBeVisible();
     await p.passToasts();
     await expect(p.page.locator('page-before-index')).toBeVisible();
   },
   waiting: async (p) => {
     await p.expectNoToast();
+    // "REGULAR" waits for the check-in that is out, until the app gives up on it
+    await expect(p.page.getByRole('button', { name: 'REGULAR' })).toBeDisabled();
+    await p.page.clock.fastForward(GIVE_UP_MS);
+    await expect(p.toast(UNREACHED)).toBeVisible();
+    await p.passToasts();
     await p.page.getByRole('button', { name: 'REGULAR' }).click();
     await p.page.getByRole('button', { name: 'Cancel' }).click();
     await expect(p.page.getByText('Select Login Mode')).toHaveCount(0);
@@ -367,7 +393,8 @@ test.describe('the network switched off and on again', () => {
         on: 'the check-in screen',
         reach: async () => undefined,
         send: () => typePostCode(p),
-        failed: () => expect(p.toast(REFUSED)).toBeVisible(),
+        // offline is no refusal: the guard is told the server could not be reached
+        failed: () => expect(p.toast(UNREACHED)).toBeVisible(),
         sent: () => expect(home(p)).toBeVisible(),
       },
       {

@@ -1,5 +1,6 @@
 import { GUARDS, LOGIN_KEY, expect, storedLogin, test } from './fixtures';
 import { qrCameraLaunchOptions } from './checkin.helpers';
+import { GIVE_UP_MS, UNREACHED } from './network.helpers';
 import {
   APP,
   Case,
@@ -184,10 +185,16 @@ const ROUNDS_VALIDATION: Case = {
   on: 'the rounds screen',
   enter: (p) => p.office.clearRequests(),
   send: (p) => register(p, 'Main Gate'),
-  failed: async (p) => {
-    await expect(p.toast(INVALID)).toBeVisible();
+  failed: async (p, kind) => {
+    const refused = kind === 'http200null';
+    await expect(p.toast(refused ? INVALID : UNREACHED)).toBeVisible();
     expect(await p.office.requests(SCAN_LOG)).toEqual([]);
     await p.passToasts();
+    if (!refused) {
+      // nothing is known of the checkpoint: the guard stays on the round
+      await expect(rounds(p)).toBeVisible();
+      return;
+    }
     await expect(rounds(p)).toHaveCount(0);
     await openRounds(p);
   },
@@ -256,7 +263,7 @@ async function newShiftSigned(p: Phone): Promise<void> {
   await signAtEndOfShift(p);
 }
 
-/** "Send & Logout" and the acknowledgement's 3000 ms, after which the end of the shift goes out. */
+/** "Send & Logout", the end of the shift on the server, and the acknowledgement's 3000 ms. */
 async function sendAcknowledged(p: Phone): Promise<void> {
   await sendAndLogout(p).click();
   await expect(p.toast(SIGNED_OUT)).toBeVisible();
@@ -285,18 +292,30 @@ const SIGN_SAVE: Case = {
     await p.sign('page-sign');
   },
   recovered: async (p) => {
+    await giveUpOnChain(p);
     await sendAcknowledged(p);
     await expectShiftEnded(p);
   },
 };
 
+/** "Send & Logout" waits while its chain is out; once the app gives up on it, it says so. */
+async function giveUpOnChain(p: Phone): Promise<void> {
+  await expect(sendAndLogout(p)).toBeDisabled();
+  await p.page.clock.fastForward(GIVE_UP_MS);
+  await expect(p.toast(UPLOAD_FAILED)).toBeVisible();
+  await p.passToasts();
+  await expect(sendAndLogout(p)).toBeEnabled();
+}
+
 const SIGN_END: Case = {
   path: 'realtime/end_shift',
   on: 'the end of shift',
   enter: newShiftSigned,
-  send: sendAcknowledged,
+  // the end of shift follows the saved signature at once
+  send: async (p) => sendAndLogout(p).click(),
   failed: async (p) => {
     await expect(p.toast(UPLOAD_FAILED)).toBeVisible();
+    await expect(p.toast(SIGNED_OUT)).toHaveCount(0);
     await p.passToasts();
     await expect(signScreen(p)).toBeVisible();
   },
@@ -305,6 +324,7 @@ const SIGN_END: Case = {
     await expect(signScreen(p)).toBeVisible();
   },
   recovered: async (p) => {
+    await giveUpOnChain(p);
     await sendAcknowledged(p);
     await expectShiftEnded(p);
   },
@@ -404,7 +424,16 @@ const QR_VALIDATION: Case = {
   // so that a scan log of the cases before does not count
   enter: (p) => p.office.clearRequests(),
   send: quickScan,
-  failed: async (p) => {
+  failed: async (p, kind) => {
+    if (kind !== 'http200null') {
+      // no server reached: the guard stays to scan the checkpoint again
+      await expect(p.toast(UNREACHED)).toBeVisible();
+      await expect(captioned(p, 'Scan')).toBeVisible();
+      expect(await p.office.requests(SCAN_LOG)).toEqual([]);
+      await p.passToasts();
+      await p.back('page-check-qr', 'page-scan');
+      return;
+    }
     await expect(p.toast(INVALID)).toBeVisible();
     await expect(captioned(p, 'Invalid')).toBeVisible();
     expect(await p.office.requests(SCAN_LOG)).toEqual([]);

@@ -276,7 +276,7 @@ export interface Case {
   /** What the guard does until the request goes out. */
   send: (p: Phone) => Promise<void>;
   /** The screen after a failed exchange; ends where `send` starts again. */
-  failed: (p: Phone) => Promise<void>;
+  failed: (p: Phone, kind: FaultKind) => Promise<void>;
   /** The screen while the request waits for its answer, and a way on from there. */
   waiting: (p: Phone) => Promise<void>;
   /** The same action answered as usual. */
@@ -293,7 +293,7 @@ export async function run(p: Phone, c: Case): Promise<void> {
         const before = await p.storage();
         await p.exchange(c.path, kind, () => c.send(p));
         if (kind === 'hang') await c.waiting(p);
-        else await c.failed(p);
+        else await c.failed(p, kind);
         const after = await p.storage();
         if (c.stored) c.stored(before, after);
         else expect(after, `${c.path} ${kind}: stored values`).toEqual(before);

@@ -266,20 +266,23 @@ async function endShift(phone: Phone, office: Office, mealBreak?: 'Yes' | 'No'):
   await screen.getByRole('button', { name: 'End of shift' }).click();
   if (mealBreak) await answerAlert(page, 'Did you take your meal break', mealBreak);
   await answerAlert(page, 'Do you really want to logout?', 'Yes');
-  await dutyEnds(phone);
   const sign = page.locator('page-sign');
   await sign.locator('canvas').waitFor();
   await screen.waitFor({ state: 'hidden' });
 
-  // the heartbeat stopped with the "Yes": a minute later nothing has beaten
+  // the shift still runs while he signs: a minute later one more heartbeat has gone out
   const beats = await heartbeats(office);
   await page.clock.runFor(60000);
-  await page.waitForTimeout(300);
-  expect(await heartbeats(office)).toBe(beats);
+  await expect.poll(() => heartbeats(office)).toBe(beats + 1);
 
   await page.setViewportSize(LANDSCAPE);
   await drawGuardSignature(page, [80, 60], [300, 170]);
   await sign.getByRole('button', { name: 'Send & Logout' }).click();
+  // acknowledged once the server has ended the shift, which ends the heartbeat
+  await expect(
+    page.locator('ion-toast').filter({ hasText: 'Acknowledged, Signed out Successfully' }),
+  ).toBeVisible();
+  await dutyEnds(phone);
   await passToast(page, 'Acknowledged, Signed out Successfully');
   await expect(page.locator('page-before-index')).toBeVisible();
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
@@ -393,12 +396,12 @@ async function checkTheShift(phone: Phone, office: Office, walked: boolean): Pro
   expect(check.problems).toEqual([]);
 
   const [firstCheckIn] = indexesOf(record, R.checkInScanned.path);
-  const [signed] = indexesOf(record, R.guardSignature.path);
+  const [ended] = indexesOf(record, R.endShift.path);
   const beats = indexesOf(record, R.heartbeat.path);
   const [fewest, most] = heartbeatRange(phone.duty);
   expect(beats.length).toBeGreaterThanOrEqual(fewest);
   expect(beats.length).toBeLessThanOrEqual(most);
-  expect(beats.filter((i) => i < firstCheckIn || i > signed)).toEqual([]);
+  expect(beats.filter((i) => i < firstCheckIn || i > ended)).toEqual([]);
   // each carries the shift the check-in stored
   const shift = { token_user_id: phone.guard.guardId, post_id: '11', shift_id: '900', sca_id: '7001' };
   for (const i of beats) expect(JSON.parse(record[i].body)).toMatchObject(shift);

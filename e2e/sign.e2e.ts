@@ -123,7 +123,9 @@ test.describe('signature and end of shift', () => {
         `^\\{"token_user_id":"21","token":"${PUSH_TOKEN}","token_device":"android","imei":"[^"]+"\\}$`,
       ),
     );
-    expect(end.time - save.time).toBeGreaterThanOrEqual(3000);
+    // the shift ends on the server right after the signature; the 3000 ms acknowledgement follows it
+    expect(end.time - save.time).toBeLessThan(3000);
+    expect(token.time - end.time).toBeGreaterThanOrEqual(3000);
 
     await page.goto('/');
     await expect(page.locator('page-before-index')).toBeVisible();
