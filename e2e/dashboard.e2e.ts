@@ -1,4 +1,4 @@
-import { test, expect, GUARDS } from './fixtures';
+import { test, expect, GUARDS, letTimePass } from './fixtures';
 import { answer, openDashboard, standingPoint } from './dashboard.helpers';
 
 const HEARTBEAT = 'realtime/set_access_token_app';
@@ -14,9 +14,9 @@ test.describe('duty dashboard and heartbeat', () => {
     await expect.poll(async () => (await office.requests(HEARTBEAT)).length).toBe(1);
     // the position fix that the dashboard's entry asks for is stored before the next beat
     await expect.poll(() => page.evaluate(() => localStorage.getItem('lat'))).toBe('18.3951');
-    await page.clock.runFor(60000);
+    await letTimePass(page, 60000);
     await expect.poll(async () => (await office.requests(HEARTBEAT)).length).toBe(2);
-    await page.clock.runFor(60000);
+    await letTimePass(page, 60000);
     await expect.poll(async () => (await office.requests(HEARTBEAT)).length).toBe(3);
 
     const [first, second] = await office.requests(HEARTBEAT);
@@ -90,7 +90,7 @@ test.describe('duty dashboard and heartbeat', () => {
     await expect(page.locator('page-sign')).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('break'))).toBe('Y');
     // the shift is still running while the guard signs
-    await page.clock.runFor(180000);
+    await letTimePass(page, 180000);
     await expect.poll(async () => (await office.requests(HEARTBEAT)).length).toBe(4);
   });
 });

@@ -159,3 +159,17 @@ export function storedShift(overrides: Record<string, string> = {}): Record<stri
     ...overrides,
   };
 }
+
+/**
+ * Runs the page's clock on by `ms`, firing every timer on its schedule, in steps shorter than the
+ * app's wait for an answer: a request a timer sends has its answer before the clock runs on, as it
+ * would in real time, instead of being given up while the clock jumps.
+ */
+export async function letTimePass(page: Page, ms: number): Promise<void> {
+  const STEP = 10_000;
+  for (let done = 0; done < ms; done += STEP) {
+    await page.clock.runFor(Math.min(STEP, ms - done));
+    // real time for the answers to arrive
+    await page.waitForTimeout(100);
+  }
+}

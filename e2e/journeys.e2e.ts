@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from '@playwright/test';
-import { test, expect, logIn, GUARDS, type Office } from './fixtures';
+import { test, expect, logIn, GUARDS, letTimePass, type Office } from './fixtures';
 import { qrCameraPage, waitForFix } from './checkin.helpers';
 import { standingPoint } from './dashboard.helpers';
 import { answerAlert, pressScan, register, roundsScreen } from './rounds.helpers';
@@ -205,7 +205,7 @@ async function reportIncident(phone: Phone, office: Office): Promise<void> {
 
   // a minute passes while the form covers the dashboard: its heartbeat goes on beating
   const before = await heartbeats(office);
-  await page.clock.runFor(60000);
+  await letTimePass(page, 60000);
   await expect.poll(() => heartbeats(office)).toBe(before + 1);
 
   await form.getByRole('button', { name: 'Send' }).click();
@@ -272,7 +272,7 @@ async function endShift(phone: Phone, office: Office, mealBreak?: 'Yes' | 'No'):
 
   // the shift still runs while he signs: a minute later one more heartbeat has gone out
   const beats = await heartbeats(office);
-  await page.clock.runFor(60000);
+  await letTimePass(page, 60000);
   await expect.poll(() => heartbeats(office)).toBe(beats + 1);
 
   await page.setViewportSize(LANDSCAPE);

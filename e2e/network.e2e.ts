@@ -1,4 +1,4 @@
-import { test, expect, GUARDS, seedStorage } from './fixtures';
+import { test, expect, GUARDS, letTimePass, seedStorage } from './fixtures';
 import { qrCameraLaunchOptions } from './checkin.helpers';
 import { APP, phone, start, stored, type Phone } from './faults.helpers';
 import {
@@ -415,12 +415,12 @@ test('"Yes" to the end of shift, then back from the signature screen: the heartb
   await home(p).getByRole('button', { name: 'End of shift' }).click();
   await p.answer('Do you really want to logout?', 'Yes');
   await expect(signScreen(page)).toBeVisible();
-  await page.clock.runFor(60_000);
+  await letTimePass(page, 60_000);
   await expect.poll(async () => (await office.requests(PATHS.heartbeat)).length).toBe(2);
   await hardwareBack(page);
   await expect(signScreen(page)).toHaveCount(0);
   await expect(home(p)).toBeVisible();
-  await page.clock.runFor(180_000);
+  await letTimePass(page, 180_000);
   await expect.poll(async () => (await office.requests(PATHS.heartbeat)).length).toBe(5);
   // every one of them for the running shift
   const beats = await office.bodies(PATHS.heartbeat);

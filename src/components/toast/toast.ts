@@ -51,10 +51,24 @@ export class Notices {
     duration?: number;
     buttons?: { text: string; role: string }[];
   }): Promise<HTMLIonToastElement> {
-    const toast = await (await this.toasts()).create({ ...options, position: 'top' });
+    const toast = await (
+      await this.toasts()
+    ).create({
+      ...options,
+      position: 'top',
+      // under the title bar, so its buttons (back, 911) stay reachable while a notice is up
+      positionAnchor: shownHeader(),
+    });
     await toast.present();
     return toast;
   }
+}
+
+/** The header of the screen in front: a modal's, else the top screen's of the stack. */
+function shownHeader(): HTMLElement | undefined {
+  const screens = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden), ion-modal .ion-page');
+  const header = screens.item(screens.length - 1)?.querySelector('ion-header');
+  return header instanceof HTMLElement && header.offsetParent !== null ? header : undefined;
 }
 
 /**
