@@ -27,7 +27,12 @@ export class Notices {
 
   /** Shows the notice until its "Close" button is tapped; resolves once it is up. */
   showUntilClosed(message: string): Promise<HTMLIonToastElement> {
-    return this.present({ message, buttons: [{ text: 'Close', role: 'cancel' }] });
+    // it may stand for long: under the title bar, so its buttons (back, 911) stay reachable
+    return this.present({
+      message,
+      buttons: [{ text: 'Close', role: 'cancel' }],
+      positionAnchor: shownHeader(),
+    });
   }
 
   /** Fetches the toast controller ahead of the first notice; a failed fetch is tried again later. */
@@ -50,15 +55,9 @@ export class Notices {
     message: string;
     duration?: number;
     buttons?: { text: string; role: string }[];
+    positionAnchor?: HTMLElement;
   }): Promise<HTMLIonToastElement> {
-    const toast = await (
-      await this.toasts()
-    ).create({
-      ...options,
-      position: 'top',
-      // under the title bar, so its buttons (back, 911) stay reachable while a notice is up
-      positionAnchor: shownHeader(),
-    });
+    const toast = await (await this.toasts()).create({ ...options, position: 'top' });
     await toast.present();
     return toast;
   }
