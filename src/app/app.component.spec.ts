@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { MyApp } from './app.component';
+import { MyApp, SOCKET_DELAY_MS, SOCKET_IDLE_TIMEOUT_MS } from './app.component';
 import { AppNav } from './nav';
 import { fakePlatformProviders } from '../testing/providers';
 import {
@@ -105,13 +105,23 @@ describe('MyApp start sequence', () => {
     ]);
   });
 
-  it('logs each notification message as JSON and nothing else', async () => {
-    const { socket, logger } = await start(false);
-    expect(socket.url).toBe(environment.socketUrl);
-    expect([...socket.handlers.keys()]).toEqual(['NotificationMessage']);
-    const before = logger.lines.length;
-    socket.handlers.get('NotificationMessage')?.({ text: 'hi' });
-    expect(logger.lines.slice(before)).toEqual(['{"text":"hi"}']);
+  it('connects the socket only a while after ready, then logs each message as JSON and nothing else', async () => {
+    vi.useFakeTimers();
+    try {
+      const started = start(false);
+      await vi.advanceTimersByTimeAsync(1);
+      const { socket, logger, backButton } = await started;
+      // the rest of the start sequence does not wait for it
+      expect([socket.url, typeof backButton.handler]).toEqual([undefined, 'function']);
+      await vi.advanceTimersByTimeAsync(SOCKET_DELAY_MS + SOCKET_IDLE_TIMEOUT_MS);
+      expect(socket.url).toBe(environment.socketUrl);
+      expect([...socket.handlers.keys()]).toEqual(['NotificationMessage']);
+      const before = logger.lines.length;
+      socket.handlers.get('NotificationMessage')?.({ text: 'hi' });
+      expect(logger.lines.slice(before)).toEqual(['{"text":"hi"}']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

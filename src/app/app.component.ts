@@ -16,6 +16,20 @@ import { NOTIFICATION_SOCKET } from '../platform/notification-socket';
 import { PushMessage } from '../platform/push';
 import { Notices } from '../components/toast/toast';
 
+/** How long after the ready signal the notification socket waits before it looks for an idle moment. */
+export const SOCKET_DELAY_MS = 2000;
+/** The longest it then waits for the browser to be idle. */
+export const SOCKET_IDLE_TIMEOUT_MS = 2000;
+
+/** Runs `task` a while after start, in a moment the browser has nothing else to do. */
+function whenIdle(task: () => void): void {
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => task(), { timeout: SOCKET_IDLE_TIMEOUT_MS });
+    } else task();
+  }, SOCKET_DELAY_MS);
+}
+
 /** The root component: the navigation stack, and the phone's set-up once the platform is ready. */
 @Component({
   selector: 'app-root',
@@ -80,6 +94,14 @@ export class MyApp implements AfterViewInit {
     }
     // while a shift runs (also one that was running when the app was closed)
     this.onDuty.start();
+    // its messages are only logged: its client loads and connects once the first screen is up
+    whenIdle(() => this.openSocket());
+    this.notificationSetup();
+    this.backButton.register(() => void this.onBackButton());
+    void this.notices.preload();
+  }
+
+  private openSocket(): void {
     try {
       this.socket.connect(environment.socketUrl);
       this.socket.on('NotificationMessage', (message) => this.logger.log(withoutPassword(message)));
@@ -87,9 +109,6 @@ export class MyApp implements AfterViewInit {
       // the socket is only logged; a client that cannot start changes nothing else
       this.logger.log('notification socket', errorText(error));
     }
-    this.notificationSetup();
-    this.backButton.register(() => void this.onBackButton());
-    void this.notices.preload();
   }
 
   /** Pops a screen when one lies beneath; on Android with background running, goes to the back. */

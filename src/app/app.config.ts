@@ -1,4 +1,9 @@
-import { ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { KEY_VALUE_STORE } from '../platform/store';
@@ -6,7 +11,8 @@ import { DEVICE_INFO } from '../platform/device';
 
 export const appConfig: ApplicationConfig = {
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    // views redraw from signals, template events and marked views; no zone.js patches at start
+    provideZonelessChangeDetection(),
     provideIonicAngular({}),
     provideHttpClient(),
     // the stored login and shift data, and the device's identity, are read synchronously later

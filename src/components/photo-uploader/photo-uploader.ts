@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectorRef, DOCUMENT, Injectable, OnDestroy, inject, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward, camera, close } from 'ionicons/icons';
@@ -71,11 +71,19 @@ export class PhotoUploader implements OnDestroy {
   private readonly document = inject(DOCUMENT);
 
   /** The attach button's text. */
-  caption = '';
+  private readonly captionState = signal<string>('');
+  get caption(): string {
+    return this.captionState();
+  }
+  set caption(value: string) {
+    this.captionState.set(value);
+  }
 
   private config: PhotoUploaderConfig = { target: () => ({}), field: '', idle: '' };
   /** Slots showing the busy caption: set at each send, cleared by each reply's delayed return. */
-  private readonly busySlots = new Set<string>();
+  private readonly busySlots = signal<ReadonlySet<string>>(new Set());
+  /** The host screen's view, which shows the file name written into its record. */
+  private readonly view = inject(ChangeDetectorRef, { optional: true });
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   configure(config: PhotoUploaderConfig): void {
@@ -86,7 +94,7 @@ export class PhotoUploader implements OnDestroy {
   /** The caption of an inspection slot. */
   slotCaption(field: string): string {
     const { busy, idle } = this.config;
-    return this.busySlots.has(field) ? (busy ?? idle) : idle;
+    return this.busySlots().has(field) ? (busy ?? idle) : idle;
   }
 
   /** The source sheet "Select": "Camera", "Gallery", "Cancel". */
@@ -135,20 +143,27 @@ export class PhotoUploader implements OnDestroy {
   async generatePhotoUrl(dataUrl: string, field?: string): Promise<ServerReply> {
     const name = field ?? this.config.field;
     const { busy, idle, slots } = this.config;
-    if (slots) this.busySlots.add(name);
+    if (slots) this.busySlots.update((busy) => new Set(busy).add(name));
     else if (busy !== undefined) this.caption = busy;
     const request: PhotoUploadRequest = { guard_photo: dataUrl };
     const reply = await this.app.getQuery(ENDPOINTS.photoSave, request);
     if (reply.status === 'OK') {
       const fileName = asText(reply['file_name']);
       // an "OK" without a name would blank the picture the record already has
-      if (fileName !== '') (this.config.target() as Record<string, unknown>)[name] = fileName;
+      if (fileName !== '') {
+        (this.config.target() as Record<string, unknown>)[name] = fileName;
+        this.view?.markForCheck();
+      }
       if (!slots) this.caption = idle;
     }
     if (slots) {
       const timer = setTimeout(() => {
         this.timers.delete(timer);
-        this.busySlots.delete(name);
+        this.busySlots.update((busy) => {
+          const rest = new Set(busy);
+          rest.delete(name);
+          return rest;
+        });
       }, SLOT_IDLE_AFTER_MS);
       this.timers.add(timer);
     }

@@ -235,6 +235,8 @@ describe('BeforeIndexPage other controls', () => {
   it('hides the logo after logout', async () => {
     const { fixture, page } = setup();
     await page.onLogoutPressed();
+    // as the logout button's tap would
+    fixture.changeDetectorRef.markForCheck();
     fixture.detectChanges();
     expect((fixture.nativeElement as HTMLElement).querySelector('img[alt="Company logo"]')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -42,7 +42,13 @@ export class CheckQrPage implements OnDestroy {
   navParams: NavParams = {};
 
   /** Caption of the scan button, which tells how the last code fared. */
-  message: string = CAPTION.idle;
+  private readonly messageState = signal<string>(CAPTION.idle);
+  get message(): string {
+    return this.messageState();
+  }
+  set message(value: string) {
+    this.messageState.set(value);
+  }
   /** The guard whose name and id the scan log carries, as logged in when the screen was made. */
   login: GuardAccount = { ...(this.provider.getLogin().obj ?? {}) };
 

@@ -74,7 +74,8 @@ function setup(shift: Record<string, string> = { post_id: '11' }) {
       http
         .expectOne(URL)
         .flush(JSON.stringify(reply), { status, statusText: status === 200 ? 'OK' : 'Error' });
-      await fixture.whenStable();
+      // the reply reaches the screen through promise callbacks that run after the flush
+      await new Promise((done) => setTimeout(done, 0));
       fixture.detectChanges();
     },
     /** Each list: its header, then each entry's lines (headings, then the number). */

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -100,9 +100,21 @@ export class DirectoryPage implements OnInit {
   navParams: NavParams = {};
 
   /** The shift's post, once an "OK" reply has brought it. */
-  post: PostRecord = {};
+  private readonly postState = signal<PostRecord>({});
+  get post(): PostRecord {
+    return this.postState();
+  }
+  set post(value: PostRecord) {
+    this.postState.set(value);
+  }
   /** That post's company, from the same reply. */
-  company: CompanyRecord = {};
+  private readonly companyState = signal<CompanyRecord>({});
+  get company(): CompanyRecord {
+    return this.companyState();
+  }
+  set company(value: CompanyRecord) {
+    this.companyState.set(value);
+  }
 
   protected readonly sections = SECTIONS;
 

@@ -82,10 +82,22 @@ export class HomePage implements OnInit, OnDestroy {
 
   login: GuardAccount;
   /** Today's incidents of the company not yet verified. */
-  n = 0;
+  private readonly nState = signal<number>(0);
+  get n(): number {
+    return this.nState();
+  }
+  set n(value: number) {
+    this.nState.set(value);
+  }
   incidents: IncidentRow[] = [];
   /** The car button shows while this is exactly the text "true", as the heartbeat reply sent it. */
-  canInspect: unknown = 'false';
+  private readonly canInspectState = signal<unknown>('false');
+  get canInspect(): unknown {
+    return this.canInspectState();
+  }
+  set canInspect(value: unknown) {
+    this.canInspectState.set(value);
+  }
   readonly msgVisible = signal(false);
   isLocationAvbl = true;
   company: CompanyRecord = {};

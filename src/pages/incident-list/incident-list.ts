@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, DestroyRef, inject } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -90,10 +90,28 @@ export class IncidentListPage implements AfterViewInit {
   private readonly datePicker = inject(DATE_PICKER);
   private readonly logger = inject(LOGGER);
 
-  posts: PostSelect[] = [];
-  incidents: IncidentRow[] = [];
+  private readonly postsState = signal<PostSelect[]>([]);
+  get posts(): PostSelect[] {
+    return this.postsState();
+  }
+  set posts(value: PostSelect[]) {
+    this.postsState.set(value);
+  }
+  private readonly incidentsState = signal<IncidentRow[]>([]);
+  get incidents(): IncidentRow[] {
+    return this.incidentsState();
+  }
+  set incidents(value: IncidentRow[]) {
+    this.incidentsState.set(value);
+  }
   search = '';
-  loadingText = 'Fetch';
+  private readonly loadingTextState = signal<string>('Fetch');
+  get loadingText(): string {
+    return this.loadingTextState();
+  }
+  set loadingText(value: string) {
+    this.loadingTextState.set(value);
+  }
 
   private readonly guard = this.app.getLogin().obj ?? {};
   private readonly companyId = this.guard.company_id;

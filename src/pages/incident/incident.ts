@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -86,9 +86,27 @@ export class IncidentPage implements OnInit {
 
   navParams: NavParams = {};
   loadingText = 'Send';
-  btnDisabled = false;
-  posts: PostSelect[] = [];
-  incidentTypes: IncidentType[] = [];
+  private readonly btnDisabledState = signal<boolean>(false);
+  get btnDisabled(): boolean {
+    return this.btnDisabledState();
+  }
+  set btnDisabled(value: boolean) {
+    this.btnDisabledState.set(value);
+  }
+  private readonly postsState = signal<PostSelect[]>([]);
+  get posts(): PostSelect[] {
+    return this.postsState();
+  }
+  set posts(value: PostSelect[]) {
+    this.postsState.set(value);
+  }
+  private readonly incidentTypesState = signal<IncidentType[]>([]);
+  get incidentTypes(): IncidentType[] {
+    return this.incidentTypesState();
+  }
+  set incidentTypes(value: IncidentType[]) {
+    this.incidentTypesState.set(value);
+  }
   /** The guard as logged in when the screen was built. */
   readonly guard: GuardAccount = structuredClone(this.app.getLogin().obj ?? {});
   incident: IncidentRecord = newIncident(this.guard, this.app.getShiftData('post_id'));

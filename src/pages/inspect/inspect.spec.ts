@@ -280,10 +280,13 @@ describe('InspectPage', () => {
       fixture.detectChanges();
       expect(submit(fixture)?.disabled).toBe(true);
       expect(errors(fixture)).toEqual([]);
+      // the handlers are called here as the selects would call them, which also mark the view
       await fillForm(page, http);
+      fixture.changeDetectorRef.markForCheck();
       fixture.detectChanges();
       expect(submit(fixture)?.disabled).toBe(false);
       page.picked('vein_status', '-1');
+      fixture.changeDetectorRef.markForCheck();
       fixture.detectChanges();
       expect(submit(fixture)?.disabled).toBe(true);
       expect(errors(fixture)).toEqual(['Status is required']);

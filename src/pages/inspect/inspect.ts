@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -78,9 +78,27 @@ export class InspectPage implements OnDestroy {
 
   navParams: NavParams = {};
   vehicle_inspection: VehicleInspection = newInspection();
-  companies: CompanyChoice[] = [];
-  vehicles: VehicleRecord[] = [];
-  guardSups: GuardEntry[] = [];
+  private readonly companiesState = signal<CompanyChoice[]>([]);
+  get companies(): CompanyChoice[] {
+    return this.companiesState();
+  }
+  set companies(value: CompanyChoice[]) {
+    this.companiesState.set(value);
+  }
+  private readonly vehiclesState = signal<VehicleRecord[]>([]);
+  get vehicles(): VehicleRecord[] {
+    return this.vehiclesState();
+  }
+  set vehicles(value: VehicleRecord[]) {
+    this.vehiclesState.set(value);
+  }
+  private readonly guardSupsState = signal<GuardEntry[]>([]);
+  get guardSups(): GuardEntry[] {
+    return this.guardSupsState();
+  }
+  set guardSups(value: GuardEntry[]) {
+    this.guardSupsState.set(value);
+  }
   loadingText = 'Get Signature';
 
   protected readonly uploadsUrl = this.provider.getProfileUrl();

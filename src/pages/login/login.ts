@@ -47,8 +47,20 @@ export class LoginPage {
   private readonly logger = inject(LOGGER);
 
   guard: LoginRequest = { guard_id: -1, guard_icard: '', guard_password: '' };
-  loadingText = 'Login';
-  message = '';
+  private readonly loadingTextState = signal<string>('Login');
+  get loadingText(): string {
+    return this.loadingTextState();
+  }
+  set loadingText(value: string) {
+    this.loadingTextState.set(value);
+  }
+  private readonly messageState = signal<string>('');
+  get message(): string {
+    return this.messageState();
+  }
+  set message(value: string) {
+    this.messageState.set(value);
+  }
   login: LoginRecord = { id: '-1' };
   /** While a login is out the button waits: a second press would only race the first. */
   protected readonly busy = signal(false);

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, ElementRef, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -70,8 +70,20 @@ export class NoveltyPage implements OnInit {
     novelty_photo: asText(this.guard.company_icon),
     novelty_post_id: this.app.getShiftData('post_id'),
   };
-  posts: PostSelect[] = [];
-  btnDisabled = false;
+  private readonly postsState = signal<PostSelect[]>([]);
+  get posts(): PostSelect[] {
+    return this.postsState();
+  }
+  set posts(value: PostSelect[]) {
+    this.postsState.set(value);
+  }
+  private readonly btnDisabledState = signal<boolean>(false);
+  get btnDisabled(): boolean {
+    return this.btnDisabledState();
+  }
+  set btnDisabled(value: boolean) {
+    this.btnDisabledState.set(value);
+  }
 
   private left = false;
   private closing = false;

@@ -11,6 +11,8 @@ function setup() {
   });
   const fixture = TestBed.createComponent(PhotoViewPage);
   const src = () => {
+    // as Ionic does after each lifecycle hook
+    fixture.changeDetectorRef.markForCheck();
     fixture.detectChanges();
     return (fixture.nativeElement as HTMLElement).querySelector('img')?.getAttribute('src');
   };

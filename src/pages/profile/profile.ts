@@ -77,10 +77,34 @@ export class ProfilePage implements OnInit, OnDestroy {
   protected readonly uploader = inject(PhotoUploader);
 
   navParams: NavParams = {};
-  guard: GuardProfile = {};
-  saveText = 'Save';
-  dobLocked = false;
-  providers: MmsProvider[] = [];
+  private readonly guardState = signal<GuardProfile>({});
+  get guard(): GuardProfile {
+    return this.guardState();
+  }
+  set guard(value: GuardProfile) {
+    this.guardState.set(value);
+  }
+  private readonly saveTextState = signal<string>('Save');
+  get saveText(): string {
+    return this.saveTextState();
+  }
+  set saveText(value: string) {
+    this.saveTextState.set(value);
+  }
+  private readonly dobLockedState = signal<boolean>(false);
+  get dobLocked(): boolean {
+    return this.dobLockedState();
+  }
+  set dobLocked(value: boolean) {
+    this.dobLockedState.set(value);
+  }
+  private readonly providersState = signal<MmsProvider[]>([]);
+  get providers(): MmsProvider[] {
+    return this.providersState();
+  }
+  set providers(value: MmsProvider[]) {
+    this.providersState.set(value);
+  }
   readonly profileUrl = this.provider.getProfileUrl();
   /**
    * Whether the server's record is in. Until then there is nothing to save: the body would hold

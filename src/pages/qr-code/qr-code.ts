@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -24,7 +24,13 @@ export class QrCodePage implements CheckInScreen, OnDestroy {
 
   navParams: NavParams = {};
   /** Caption of the scan button; the check-in reports in it. */
-  message = 'Scan';
+  private readonly messageState = signal<string>('Scan');
+  get message(): string {
+    return this.messageState();
+  }
+  set message(value: string) {
+    this.messageState.set(value);
+  }
   private left = false;
   /** While a check-in is under way the button neither scans nor sends again. */
   protected readonly busy = this.checkIn.busy;

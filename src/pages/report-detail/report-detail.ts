@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -105,7 +105,13 @@ export class ReportDetailPage implements OnInit {
   /** The supervisor as logged in when the screen was built. */
   readonly guard: GuardAccount = structuredClone(this.app.getLogin().obj ?? {});
   record: IncidentDetailRecord = defaultRecord(this.app, this.guard);
-  posts: PostSelect[] = [];
+  private readonly postsState = signal<PostSelect[]>([]);
+  get posts(): PostSelect[] {
+    return this.postsState();
+  }
+  set posts(value: PostSelect[]) {
+    this.postsState.set(value);
+  }
 
   protected readonly damageTypes = DAMAGE_TYPES;
   /** "MMM DD, YYYY HH:mm" */

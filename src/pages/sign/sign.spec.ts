@@ -79,8 +79,10 @@ function setup(options: { signed?: boolean; holdToast?: boolean; shift?: Record<
     company_id: '-1',
     obj: { guard_id: '21', guard_full_name: 'Luis Ortega', guard_rank_id: '1', u_user_map_id: '41' },
   });
-  const page = TestBed.createComponent(SignPage).componentInstance;
-  page.ngOnInit();
+  const fixture = TestBed.createComponent(SignPage);
+  // the first redraw runs the first-load hook and settles the pad query before the stub goes in
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
   const pad = { isSigned: options.signed ?? true, toDataURL: () => SIGN, empty: vi.fn() };
   page.pad = pad as unknown as SignaturePad;
   const http = TestBed.inject(HttpTestingController);

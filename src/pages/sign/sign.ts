@@ -39,7 +39,13 @@ export interface TokenRemoval {
 export class SignPage implements OnInit {
   navParams: NavParams = {};
   /** The canvas row exists only while this is true. */
-  showPad = true;
+  private readonly showPadState = signal<boolean>(true);
+  get showPad(): boolean {
+    return this.showPadState();
+  }
+  set showPad(value: boolean) {
+    this.showPadState.set(value);
+  }
   /** True while a chain runs: "Send & Logout" waits, so one press saves one signature and ends one shift. */
   protected readonly busy = signal(false);
 

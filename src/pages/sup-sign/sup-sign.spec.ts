@@ -76,6 +76,8 @@ function setup(stored: Record<string, string> = {}) {
   for (const [k, v] of Object.entries({ post_id: '11', ...stored })) store.set(k, v);
   TestBed.inject(AppProvider).setLogin({ id: '502', obj: { ...GUARD } });
   const fixture = TestBed.createComponent(SupSignPage);
+  // the first redraw settles the pad query, so the stub put in next stays
+  fixture.detectChanges();
   const pad = new PadStub();
   fixture.componentInstance.pad = pad as unknown as SignaturePad;
   const http = TestBed.inject(HttpTestingController);

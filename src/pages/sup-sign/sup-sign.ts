@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, DestroyRef, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -73,12 +73,30 @@ export class SupSignPage implements OnInit {
     supsign_sign: '',
     supsign_log: '',
   };
-  posts: PostSelect[] = [];
+  private readonly postsState = signal<PostSelect[]>([]);
+  get posts(): PostSelect[] {
+    return this.postsState();
+  }
+  set posts(value: PostSelect[]) {
+    this.postsState.set(value);
+  }
   /** The canvas row exists only while this is true; it never changes here. */
   showPad = true;
-  btnDisabled = false;
+  private readonly btnDisabledState = signal<boolean>(false);
+  get btnDisabled(): boolean {
+    return this.btnDisabledState();
+  }
+  set btnDisabled(value: boolean) {
+    this.btnDisabledState.set(value);
+  }
   /** A signature upload is open: a second press would send the report twice. */
-  uploading = false;
+  private readonly uploadingState = signal<boolean>(false);
+  get uploading(): boolean {
+    return this.uploadingState();
+  }
+  set uploading(value: boolean) {
+    this.uploadingState.set(value);
+  }
 
   @ViewChild(SignaturePad) pad?: SignaturePad;
 
