@@ -65,6 +65,68 @@ test.describe('signature and end of shift', () => {
     });
   }
 
+  test('the exported picture is the one a redraw of every point on a cleared bitmap gives', async ({
+    page,
+  }) => {
+    await openSignPage(page, { shift: { break: 'Y' } });
+    const result = await page.evaluate(() => {
+      const canvas = document.querySelector('page-sign canvas') as HTMLCanvasElement;
+      const points: { x: number; y: number; drag: boolean }[] = [];
+      // the pad's own rule from a pointer position to a bitmap point
+      const fire = (type: 'mousedown' | 'mousemove', x: number, y: number) => {
+        const box = canvas.getBoundingClientRect();
+        const event = new MouseEvent(type, {
+          clientX: box.left + canvas.clientLeft + x,
+          clientY: box.top + canvas.clientTop + y,
+          bubbles: true,
+        });
+        canvas.dispatchEvent(event);
+        const scaleX = canvas.clientWidth > 0 ? canvas.width / canvas.clientWidth : 1;
+        const scaleY = canvas.clientHeight > 0 ? canvas.height / canvas.clientHeight : 1;
+        points.push({
+          x: (event.clientX - box.left - canvas.clientLeft) * scaleX,
+          y: (event.clientY - box.top - canvas.clientTop) * scaleY,
+          drag: type === 'mousemove',
+        });
+      };
+      // strokes that cross and retrace each other, one running off the bitmap, and a dot
+      const strokes: [number, number][][] = [
+        Array.from({ length: 400 }, (_, i) => [20 + i * 1.1, 40 + 30 * Math.sin(i / 9) + (i % 50)]),
+        Array.from({ length: 300 }, (_, i) => [520 - i * 1.7, 30 + i * 0.6 + 20 * Math.cos(i / 5)]),
+        [[250.5, 200.25]],
+      ];
+      for (const stroke of strokes) {
+        stroke.forEach(([x, y], i) => fire(i === 0 ? 'mousedown' : 'mousemove', x, y));
+        document.body.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
+      }
+      const reference = document.createElement('canvas');
+      reference.width = canvas.width;
+      reference.height = canvas.height;
+      const ctx = reference.getContext('2d') as CanvasRenderingContext2D;
+      ctx.clearRect(0, 0, reference.width, reference.height);
+      ctx.strokeStyle = '#000000';
+      ctx.lineJoin = 'miter';
+      ctx.lineWidth = 2;
+      points.forEach((p, i) => {
+        ctx.beginPath();
+        if (p.drag && i > 0) ctx.moveTo(points[i - 1].x, points[i - 1].y);
+        else ctx.moveTo(p.x - 1, p.y);
+        ctx.lineTo(p.x, p.y);
+        ctx.stroke();
+        ctx.closePath();
+      });
+      const inked = ctx
+        .getImageData(0, 0, reference.width, reference.height)
+        .data.filter((v, i) => i % 4 === 3 && v > 0);
+      return {
+        same: reference.toDataURL('image/png') === canvas.toDataURL('image/png'),
+        inked: inked.length,
+      };
+    });
+    expect(result.inked).toBeGreaterThan(1000);
+    expect(result.same).toBe(true);
+  });
+
   test('an empty or cleared pad shows the "Wait" alert and sends nothing', async ({ page, office }) => {
     await openSignPage(page, { shift: { break: 'Y' } });
     const send = page.getByRole('button', { name: 'Send & Logout' });

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { SignaturePad } from './signature-pad';
 
-/** A 2-D context that keeps the strokes of the last redraw, with the style each was drawn in. */
+/** A 2-D context that keeps the strokes drawn since the bitmap was last cleared, with the style of each. */
 class RecordingContext {
   strokeStyle = '';
   lineJoin = '';
@@ -137,14 +137,23 @@ describe('SignaturePad', () => {
       expect(ctx.strokes).toEqual(strokes.map((s) => `${s} ${INK}`));
     });
 
-    it('clears the whole bitmap before every redraw', () => {
-      const { ctx, mouse } = setup({ width: 300, height: 250 });
+    it('draws only what each point adds; only clearing clears the whole bitmap', () => {
+      const { pad, ctx, mouse } = setup({ width: 300, height: 250 });
+      const strokes: string[] = [];
+      const stroke = ctx.stroke.bind(ctx);
+      ctx.stroke = () => {
+        stroke();
+        strokes.push(ctx.strokes[ctx.strokes.length - 1]);
+      };
       mouse('mousedown', 1, 1);
       mouse('mousemove', 2, 2);
-      expect(ctx.clears).toEqual([
-        [0, 0, 300, 250],
-        [0, 0, 300, 250],
+      mouse('mousemove', 4, 3);
+      expect([ctx.clears, strokes]).toEqual([
+        [],
+        ['0,1>1,1', '1,1>2,2', '2,2>4,3'].map((s) => `${s} ${INK}`),
       ]);
+      pad.empty();
+      expect(ctx.clears).toEqual([[0, 0, 300, 250]]);
     });
   });
 

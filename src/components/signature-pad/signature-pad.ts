@@ -137,32 +137,29 @@ export class SignaturePad implements AfterViewInit, OnDestroy {
     this.clickX.push((clientX - box.left - canvas.clientLeft) * scaleX);
     this.clickY.push((clientY - box.top - canvas.clientTop) * scaleY);
     this.clickDrag.push(drag);
-    this.redraw();
+    this.drawPoint(this.clickX.length - 1);
   }
 
   private clearBitmap(): void {
     if (this.c1) this.ctx?.clearRect(0, 0, this.c1.width, this.c1.height);
   }
 
-  // every point is redrawn each time; strokes never join, a stroke's start is a one-pixel dot
-  private redraw(): void {
-    this.clearBitmap();
+  // Each point adds its own segment over what is already drawn: the same strokes in the same order
+  // as redrawing every point on a cleared bitmap, so the same picture, at a cost per move that does
+  // not grow with the signature. Strokes never join; a stroke's start is a one-pixel dot.
+  private drawPoint(i: number): void {
     const ctx = this.ctx;
     if (ctx) {
       ctx.strokeStyle = '#000000';
       ctx.lineJoin = 'miter';
       ctx.lineWidth = 2;
+      ctx.beginPath();
+      if (this.clickDrag[i] && i > 0) ctx.moveTo(this.clickX[i - 1], this.clickY[i - 1]);
+      else ctx.moveTo(this.clickX[i] - 1, this.clickY[i]);
+      ctx.lineTo(this.clickX[i], this.clickY[i]);
+      ctx.stroke();
+      ctx.closePath();
     }
-    for (let i = 0; i < this.clickX.length; i++) {
-      if (ctx) {
-        ctx.beginPath();
-        if (this.clickDrag[i] && i > 0) ctx.moveTo(this.clickX[i - 1], this.clickY[i - 1]);
-        else ctx.moveTo(this.clickX[i] - 1, this.clickY[i]);
-        ctx.lineTo(this.clickX[i], this.clickY[i]);
-        ctx.stroke();
-        ctx.closePath();
-      }
-      this.drawn = true;
-    }
+    this.drawn = true;
   }
 }
