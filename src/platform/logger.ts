@@ -32,16 +32,44 @@ export function errorText(error: unknown): string {
   return json === '{}' ? Object.prototype.toString.call(error) : json;
 }
 
+/** The longest a line waits for the browser to be idle before it is written. */
+export const LOG_FLUSH_MS = 1000;
+
+type Level = 'log' | 'warn' | 'error';
+
+/**
+ * The browser console, written in quiet moments: with a debugger attached one console line costs
+ * more than most of the work it reports (each position fix writes four), so lines are queued in
+ * their order and written together when the browser is idle, at the latest after `LOG_FLUSH_MS`.
+ */
 @Injectable()
 export class ConsoleLogger implements Logger {
+  private queue: [Level, unknown[]][] = [];
+
   log(...parts: unknown[]): void {
-    console.log(...parts);
+    this.write('log', parts);
   }
   warn(...parts: unknown[]): void {
-    console.warn(...parts);
+    this.write('warn', parts);
   }
   error(...parts: unknown[]): void {
-    console.error(...parts);
+    this.write('error', parts);
+  }
+
+  private write(level: Level, parts: unknown[]): void {
+    this.queue.push([level, parts]);
+    if (this.queue.length > 1) return;
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => this.flush(), { timeout: LOG_FLUSH_MS });
+    } else {
+      setTimeout(() => this.flush(), 0);
+    }
+  }
+
+  private flush(): void {
+    const lines = this.queue;
+    this.queue = [];
+    for (const [level, parts] of lines) console[level](...parts);
   }
 }
 

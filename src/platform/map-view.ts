@@ -63,6 +63,8 @@ export interface MapShape {
 export interface MapMarker extends MapShape {
   /** Calls `handler` on every tap or click of the marker. */
   onTap(handler: () => void): void;
+  /** Puts the marker at `position`; it looks as it did. */
+  moveTo(position: LatLng): void;
 }
 
 /** A label over the map; several may be open together, each with its own close button. */
@@ -205,6 +207,7 @@ class LeafletMap implements MapHandle {
     return {
       remove: () => marker.remove(),
       onTap: (handler) => marker.on('click', handler),
+      moveTo: (position) => marker.setLatLng(position),
     };
   }
 

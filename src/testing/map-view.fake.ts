@@ -16,9 +16,12 @@ import type {
 export class FakeMarker implements MapMarker {
   removed = false;
   private readonly handlers: (() => void)[] = [];
-  constructor(readonly options: MarkerOptions) {}
+  constructor(public options: MarkerOptions) {}
   remove(): void {
     this.removed = true;
+  }
+  moveTo(position: LatLng): void {
+    this.options = { ...this.options, position };
   }
   onTap(handler: () => void): void {
     this.handlers.push(handler);

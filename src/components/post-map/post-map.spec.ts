@@ -340,7 +340,8 @@ describe('PostMap', () => {
       t.postMap.locationReceived(log(18.3951, -66.13));
       const first = t.postMap.marker as FakeMarker;
       t.postMap.locationReceived(log(18.3952, -66.1301));
-      expect(first.removed).toBe(true);
+      // the same marker, moved: nothing to tell it from a new one on the screen
+      expect([t.postMap.marker, first.removed]).toEqual([first, false]);
       expect((t.postMap.marker as FakeMarker).options).toEqual({
         position: { lat: 18.3952, lng: -66.1301 },
         icon: OWN_MARKER_ICON,
@@ -351,6 +352,21 @@ describe('PostMap', () => {
       expect(map.liveMarkers()).toHaveLength(4);
       // the own position does not count towards the checkpoints' rectangle
       expect(t.postMap.bounds.north).toBe(18.3953);
+    });
+
+    it('replaces a centre pin by the own picture at the first report; later reports move that', async () => {
+      const t = setup({ markerAtCentre: 'pin' });
+      t.postMap.build();
+      await t.postMap.ready;
+      const pin = t.postMap.marker as FakeMarker;
+      t.postMap.locationReceived(log(18.3951, -66.13));
+      const own = t.postMap.marker as FakeMarker;
+      t.postMap.locationReceived(log(18.3952, -66.1301));
+      expect([pin.removed, own.removed, t.postMap.marker === own]).toEqual([true, false, true]);
+      expect(t.maps.last!.liveMarkers().map((m) => m.options)).toEqual([
+        { position: { lat: 18.3952, lng: -66.1301 }, icon: OWN_MARKER_ICON },
+      ]);
+      t.http.expectOne(environment.siteUrl + PATH).flush('{}');
     });
 
     it('ignores reports before the first map', () => {

@@ -114,7 +114,7 @@ export interface PostMapConfig {
   /**
    * What is placed at the centre right after each map is made: nothing (`'none'`), the map
    * view's standard pin titled "My Location" (`'pin'`), or the own-position picture without a
-   * title (`'icon'`). It is kept in `marker`, so the next `locationReceived` replaces it.
+   * title (`'icon'`). It is kept in `marker`, which the next `locationReceived` replaces (the pin) or moves.
    */
   markerAtCentre: 'none' | 'pin' | 'icon';
   /** When `build` restarts position tracking: once the platform is ready, or at once. */
@@ -163,6 +163,8 @@ export class PostMap implements OnDestroy {
   map: MapHandle | undefined;
   /** The own-position marker; none after each build until the next position report. */
   marker: MapMarker | undefined;
+  /** The picture of `marker`; undefined for the standard pin. */
+  private markerIcon: string | undefined;
   /** The rectangle around the checkpoints placed so far on the current map. */
   bounds = new Bounds();
   /** The boundary polygon; none after each build until the checkpoint reply. */
@@ -221,9 +223,15 @@ export class PostMap implements OnDestroy {
     if (!map) return;
     const position = toLatLng(log.device_lat, log.device_lng);
     if (!position) return;
-    this.marker?.remove();
     map.setCenter(position);
+    // the same picture at the new place: moved rather than made again for every fix
+    if (this.marker && this.markerIcon === OWN_MARKER_ICON) {
+      this.marker.moveTo(position);
+      return;
+    }
+    this.marker?.remove();
     this.marker = map.addMarker({ position, icon: OWN_MARKER_ICON, tappable: false });
+    this.markerIcon = OWN_MARKER_ICON;
   }
 
   ngOnDestroy(): void {
@@ -266,8 +274,10 @@ export class PostMap implements OnDestroy {
     this.map = map;
     if (this.config.markerAtCentre === 'pin') {
       this.marker = map.addMarker({ position: centre, title: 'My Location', tappable: false });
+      this.markerIcon = undefined;
     } else if (this.config.markerAtCentre === 'icon') {
       this.marker = map.addMarker({ position: centre, icon: OWN_MARKER_ICON, tappable: false });
+      this.markerIcon = OWN_MARKER_ICON;
     }
   }
 

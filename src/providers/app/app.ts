@@ -80,6 +80,8 @@ export class AppProvider {
 
   private readonly shiftListeners: (() => void)[] = [];
   private shiftChangePending = false;
+  /** The login as the last fix read it, with the stored text it came from. */
+  private fixLogin: { text: string | null; record: LoginRecord } | undefined;
 
   private readonly siteUrl = environment.siteUrl;
   private readonly profileUrl = environment.profileUrl;
@@ -267,7 +269,9 @@ export class AppProvider {
   }
 
   setShiftData(key: ShiftKey, value: string | number): void {
-    this.store.set(key, String(value));
+    const text = String(value);
+    // a fix a second mostly repeats the stored position: an unchanged value is not written again
+    if (this.store.get(key) !== text) this.store.set(key, text);
     if (CHECK_IN_KEYS.includes(key)) this.shiftChanged();
   }
 
@@ -351,7 +355,7 @@ export class AppProvider {
   uploadLocation(coords: PositionFix['coords'], time: number): void {
     this.setGeoLat(coords.latitude);
     this.setGeoLng(coords.longitude);
-    const login = this.getLogin();
+    const login = this.loginForFix();
     if (!isLoggedIn(login)) return;
     const guard = login.obj ?? {};
     const log: LocationLog = {
@@ -378,6 +382,18 @@ export class AppProvider {
     void this.getQueryPlain(ENDPOINTS.locationLog, log).then((reply) =>
       this.logger.log(withoutPassword(reply)),
     );
+  }
+
+  /**
+   * The stored login as `getLogin` reads it, parsed again only when its stored text has changed:
+   * a fix a second would otherwise parse the same record each time. Read-only for the caller.
+   */
+  private loginForFix(): LoginRecord {
+    const text = this.store.get(this.tokenKey);
+    if (this.fixLogin === undefined || text !== this.fixLogin.text) {
+      this.fixLogin = { text, record: this.getLogin() };
+    }
+    return this.fixLogin.record;
   }
 
   /** The last fix's latitude as stored text, or the default number before any fix. */
