@@ -85,16 +85,24 @@ export async function buildApp(root: string, outDir: string, origin: string): Pr
   return status;
 }
 
-/** Builds the blank starter in bench/starter into `outDir`, served under `baseHref`. */
-export async function buildStarter(root: string, outDir: string, baseHref: string): Promise<void> {
+/**
+ * Builds a project of bench/starter into `outDir`, served under `baseHref`: "starter" (the blank
+ * starter) or "floor" (the starter with the app's login form).
+ */
+export async function buildStarter(
+  root: string,
+  outDir: string,
+  baseHref: string,
+  project: 'starter' | 'floor' = 'starter',
+): Promise<void> {
   const ng = join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
   const result = await run(
     'node',
-    [ng, 'build', '--output-path', join(root, outDir), '--stats-json', '--base-href', baseHref],
+    [ng, 'build', project, '--output-path', join(root, outDir), '--stats-json', '--base-href', baseHref],
     join(root, 'bench', 'starter'),
     {},
   );
-  if (result.code !== 0) throw failure('The starter build', result.output);
+  if (result.code !== 0) throw failure(`The ${project} build`, result.output);
 }
 
 /** The status of an earlier app build into `outDir`, for runs that skip building. */

@@ -41,23 +41,32 @@ async function once(
 export interface ColdStarts {
   app: number[];
   starter: number[];
+  /** The starter with the app's login form. */
+  floor: number[];
 }
 
-/** `runs` cold starts of each, interleaved so both meet the same machine load; one warm-up each first. */
+type Side = keyof ColdStarts;
+
+/**
+ * `runs` cold starts of each side after one warm-up each; every round runs each side once, in an
+ * order rotated from round to round, so all three meet the same machine load.
+ */
 export async function measureColdStarts(
   browser: Browser,
-  urls: { blank: string; app: string; starter: string },
+  urls: { blank: string; app: string; starter: string; floor: string },
   runs: number,
   progress: (line: string) => void,
 ): Promise<ColdStarts> {
-  await once(browser, urls.blank, urls.app, 'login');
-  await once(browser, urls.blank, urls.starter, 'starter');
-  const result: ColdStarts = { app: [], starter: [] };
+  const sides: Side[] = ['app', 'starter', 'floor'];
+  const target = (side: Side) => (side === 'starter' ? 'starter' : 'login');
+  for (const side of sides) await once(browser, urls.blank, urls[side], target(side));
+  const result: ColdStarts = { app: [], starter: [], floor: [] };
   for (let i = 0; i < runs; i++) {
-    result.app.push(await once(browser, urls.blank, urls.app, 'login'));
-    result.starter.push(await once(browser, urls.blank, urls.starter, 'starter'));
+    const order = [...sides.slice(i % sides.length), ...sides.slice(0, i % sides.length)];
+    for (const side of order) result[side].push(await once(browser, urls.blank, urls[side], target(side)));
     progress(
-      `cold start ${i + 1}/${runs}: app ${result.app[i].toFixed(0)} ms, starter ${result.starter[i].toFixed(0)} ms`,
+      `cold start ${i + 1}/${runs}: ` +
+        sides.map((side) => `${side} ${result[side][i].toFixed(0)} ms`).join(', '),
     );
   }
   return result;

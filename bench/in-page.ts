@@ -36,7 +36,8 @@ export function keepRealClock(): void {
 }
 
 /**
- * Counts timers and position watches, times watch callbacks and follows the app's REST requests.
+ * Counts timers and position watches, times watch callbacks and follows the app's REST requests
+ * (XMLHttpRequest and fetch).
  * Added after the clock is installed, so it wraps the clock's timers; zone.js loads later and
  * wraps these in turn.
  */
@@ -118,6 +119,15 @@ export function instrument(): void {
   const latest = new Map<string, { sent: number; answered: number | null }>();
   let inFlight = 0;
   let idle: (() => void)[] = [];
+  /** One request fewer in flight; the last wakes whoever waits for none. */
+  const idleNow = (): void => {
+    inFlight--;
+    if (inFlight === 0) {
+      const waiting = idle;
+      idle = [];
+      for (const wake of waiting) wake();
+    }
+  };
   const open = XMLHttpRequest.prototype.open as (this: XMLHttpRequest, ...args: unknown[]) => void;
   const send = XMLHttpRequest.prototype.send;
   XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
@@ -139,16 +149,31 @@ export function instrument(): void {
       addListener.call(this, 'readystatechange', () => {
         if (this.readyState === XMLHttpRequest.DONE) record.answered = real.now();
       });
-      addListener.call(this, 'loadend', () => {
-        inFlight--;
-        if (inFlight === 0) {
-          const waiting = idle;
-          idle = [];
-          for (const wake of waiting) wake();
-        }
-      });
+      addListener.call(this, 'loadend', idleNow);
     }
     send.call(this, body);
+  };
+  // the same for requests made with fetch: answered once the whole body has arrived
+  const realFetch = window.fetch.bind(window);
+  window.fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const url = input instanceof Request ? input.url : String(input);
+    const at = url.indexOf(REST);
+    if (at < 0) return realFetch(input, init);
+    const record = { sent: real.now(), answered: null as number | null };
+    latest.set(url.slice(at + REST.length), record);
+    inFlight++;
+    try {
+      const response = await realFetch(input, init);
+      // read from a copy, so the app's own reading of the body is untouched
+      await response
+        .clone()
+        .arrayBuffer()
+        .catch(() => undefined);
+      record.answered = real.now();
+      return response;
+    } finally {
+      idleNow();
+    }
   };
   // a request that never ends holds a fix back for at most 5 s; the limit itself must not outlive
   // the wait, or the pending limits would count as the app's heap

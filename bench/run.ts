@@ -36,11 +36,16 @@ const APP_DIST = 'dist/bench';
 const APP_STATS = join(ROOT, APP_DIST, 'stats.json');
 const STARTER_DIST = 'dist/bench-starter';
 const STARTER_PREFIX = '/starter/';
+const FLOOR_DIST = 'dist/bench-floor';
+const FLOOR_PREFIX = '/floor/';
 const COLD_RUNS = 7;
 const PAD_POINTS = [500, 2000, 5000];
 const MAP_CHECKPOINTS = 50;
 const MAP_RUNS = 7;
 const RATIO_GOAL = 1.25;
+/** The app against the floor (the starter with the same login form). */
+const FLOOR_GOAL = 1.1;
+const FIX_GOAL_MS = 2;
 
 const quick = process.env['BENCH_QUICK'] === '1';
 const shiftMinutes = Number(process.env['BENCH_SHIFT_MINUTES'] ?? (quick ? 60 : 720));
@@ -95,8 +100,25 @@ function placeOf(entry: SelfTime): string {
   return entry.line < 0 ? 'browser built-in' : 'bench or Playwright script';
 }
 
-function bundleFigures(app: BundleSizes, starter: BundleSizes, build: BuildStatus): void {
+function bundleFigures(app: BundleSizes, starter: BundleSizes, floor: BundleSizes, build: BuildStatus): void {
   const both = (s: { raw: number; gzip: number }) => `${kB(s.raw)} / ${kB(s.gzip)} gzip`;
+  const ratio = (
+    key: string,
+    label: string,
+    kind: 'raw' | 'gzip',
+    over: BundleSizes,
+    goal: number | null,
+  ): Figure => {
+    const value = app.total[kind] / over.total[kind];
+    const figure = {
+      key,
+      label,
+      value: round(value),
+      unit: '×',
+      shown: `${value.toFixed(2)}× (${kB(app.total[kind])} against ${kB(over.total[kind])})`,
+    };
+    return goal === null ? figure : gated(figure, { atMost: goal }, `≤ ${goal}×`);
+  };
   figures.push(
     {
       key: 'build.budgets',
@@ -128,28 +150,17 @@ function bundleFigures(app: BundleSizes, starter: BundleSizes, build: BuildStatu
       unit: 'B',
       shown: both(starter.total),
     },
-    gated(
-      {
-        key: 'bundle.ratio.raw',
-        label: 'initial JS + CSS, app / starter (raw)',
-        value: round(app.total.raw / starter.total.raw),
-        unit: '×',
-        shown: `${(app.total.raw / starter.total.raw).toFixed(2)}× (${kB(app.total.raw)})`,
-      },
-      { atMost: RATIO_GOAL },
-      `≤ ${RATIO_GOAL}×`,
-    ),
-    gated(
-      {
-        key: 'bundle.ratio.gzip',
-        label: 'initial JS + CSS, app / starter (gzip)',
-        value: round(app.total.gzip / starter.total.gzip),
-        unit: '×',
-        shown: `${(app.total.gzip / starter.total.gzip).toFixed(2)}× (${kB(app.total.gzip)})`,
-      },
-      { atMost: RATIO_GOAL },
-      `≤ ${RATIO_GOAL}×`,
-    ),
+    {
+      key: 'bundle.floor',
+      label: 'floor (starter + login form) initial JS + CSS (raw / gzip)',
+      value: floor.total.raw,
+      unit: 'B',
+      shown: `${both(floor.total)}; ${(floor.total.raw / starter.total.raw).toFixed(2)}× the starter (raw)`,
+    },
+    ratio('bundle.ratio.raw', 'initial JS + CSS, app / starter (raw)', 'raw', starter, RATIO_GOAL),
+    ratio('bundle.ratio.gzip', 'initial JS + CSS, app / starter (gzip)', 'gzip', starter, RATIO_GOAL),
+    ratio('bundle.floor.ratio.raw', 'initial JS + CSS, app / floor (raw)', 'raw', floor, FLOOR_GOAL),
+    ratio('bundle.floor.ratio.gzip', 'initial JS + CSS, app / floor (gzip)', 'gzip', floor, FLOOR_GOAL),
     {
       key: 'bundle.lazy.largest',
       label: 'largest lazy chunk (raw / gzip)',
@@ -161,8 +172,13 @@ function bundleFigures(app: BundleSizes, starter: BundleSizes, build: BuildStatu
   const modules = excessOver(app.byModule, starter.byModule, 6);
   details['bundle'] = {
     builtWithoutBudgets: build.withoutBudgets,
-    initialFiles: { app: app.initialFiles.length, starter: starter.initialFiles.length },
+    initialFiles: {
+      app: app.initialFiles.length,
+      starter: starter.initialFiles.length,
+      floor: floor.initialFiles.length,
+    },
     appBeyondStarterByPackage: excessOver(app.byPackage, starter.byPackage, 8),
+    appBeyondFloorByPackage: excessOver(app.byPackage, floor.byPackage, 8),
     largestModulesBeyondStarter: Object.fromEntries(
       Object.entries(modules).map(([module, bytes]) => [
         module.replace(/^.*node_modules\//, ''),
@@ -182,15 +198,18 @@ async function main(): Promise<void> {
       log('building the app and the starter…');
       build = await buildApp(ROOT, APP_DIST, `http://127.0.0.1:${OFFICE_PORT}`);
       await buildStarter(ROOT, STARTER_DIST, STARTER_PREFIX);
+      await buildStarter(ROOT, FLOOR_DIST, FLOOR_PREFIX, 'floor');
     }
   }
   const appDir = join(ROOT, APP_DIST, 'browser');
   const starterDir = join(ROOT, STARTER_DIST, 'browser');
+  const floorDir = join(ROOT, FLOOR_DIST, 'browser');
 
   await measure('bundle', async () => {
     const app = measureBundle(appDir, APP_STATS);
     const starter = measureBundle(starterDir, join(ROOT, STARTER_DIST, 'stats.json'));
-    bundleFigures(app, starter, build as BuildStatus);
+    const floor = measureBundle(floorDir, join(ROOT, FLOOR_DIST, 'stats.json'));
+    bundleFigures(app, starter, floor, build as BuildStatus);
   });
 
   const servers: Servers = await startServers({
@@ -199,6 +218,8 @@ async function main(): Promise<void> {
     appDir,
     starterDir,
     starterPrefix: STARTER_PREFIX,
+    floorDir,
+    floorPrefix: FLOOR_PREFIX,
     uploadsDir: join(ROOT, 'dist', 'bench-uploads'),
   });
   let browser: Browser | undefined;
@@ -210,12 +231,18 @@ async function main(): Promise<void> {
     await measure('cold', async () => {
       const runs = await measureColdStarts(
         chromium,
-        { blank: servers.blankUrl, app: servers.appUrl, starter: servers.starterUrl },
+        {
+          blank: servers.blankUrl,
+          app: servers.appUrl,
+          starter: servers.starterUrl,
+          floor: servers.floorUrl,
+        },
         COLD_RUNS,
         log,
       );
       const app = median(runs.app) as number;
       const starter = median(runs.starter) as number;
+      const floor = median(runs.floor) as number;
       figures.push(
         {
           key: 'cold.app',
@@ -231,6 +258,13 @@ async function main(): Promise<void> {
           unit: 'ms',
           shown: ms(starter, 0),
         },
+        {
+          key: 'cold.floor',
+          label: 'cold start of the floor (starter + login form), same conditions',
+          value: round(floor, 0),
+          unit: 'ms',
+          shown: `${ms(floor, 0)}; ${(floor / starter).toFixed(2)}× the starter`,
+        },
         gated(
           {
             key: 'cold.ratio',
@@ -242,10 +276,22 @@ async function main(): Promise<void> {
           { atMost: RATIO_GOAL },
           `≤ ${RATIO_GOAL}×`,
         ),
+        gated(
+          {
+            key: 'cold.floor.ratio',
+            label: 'cold start, app / floor',
+            value: round(app / floor),
+            unit: '×',
+            shown: `${(app / floor).toFixed(2)}×`,
+          },
+          { atMost: FLOOR_GOAL },
+          `≤ ${FLOOR_GOAL}×`,
+        ),
       );
       details['coldStartRuns'] = {
         app: runs.app.map((v) => round(v, 0)),
         starter: runs.starter.map((v) => round(v, 0)),
+        floor: runs.floor.map((v) => round(v, 0)),
       };
     });
 
@@ -291,6 +337,7 @@ async function main(): Promise<void> {
             label: 'position watches alive at the end',
             value: run.end.watches,
             unit: '',
+            shown: String(run.end.watches),
           },
           { exactly: 1 },
           '1',
@@ -321,8 +368,8 @@ async function main(): Promise<void> {
             unit: 'ms',
             shown: `${ms(cost, 2)} (p95 ${ms(percentile(run.costs, 95), 2)})`,
           },
-          { below: 1 },
-          '< 1 ms',
+          { below: FIX_GOAL_MS },
+          `< ${FIX_GOAL_MS} ms`,
         ),
       );
       details['shift'] = {

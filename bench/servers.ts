@@ -1,4 +1,4 @@
-// The stand-in back office and a static server for the two builds, in this process.
+// The stand-in back office and a static server for the three builds, in this process.
 import { startStatic } from '../scripts/static-server.mjs';
 import { startBackOffice, type BackOffice, type RecordedRequest } from '../dev-backoffice/src/server.ts';
 import { ROUTES } from '../dev-backoffice/src/routes/index.ts';
@@ -35,6 +35,8 @@ export interface Servers {
   officeUrl: string;
   appUrl: string;
   starterUrl: string;
+  /** The starter with the app's login form. */
+  floorUrl: string;
   blankUrl: string;
   /** Makes the checkpoint endpoint answer with `count` checkpoints; null restores the seed's. */
   setCheckpointCount(count: number | null): void;
@@ -50,6 +52,8 @@ export async function startServers(options: {
   appDir: string;
   starterDir: string;
   starterPrefix: string;
+  floorDir: string;
+  floorPrefix: string;
   uploadsDir: string;
 }): Promise<Servers> {
   // the endpoint table is read on every request, so one reply can be replaced in place
@@ -71,6 +75,7 @@ export async function startServers(options: {
     port: options.appPort,
     roots: [
       { prefix: options.starterPrefix, dir: options.starterDir },
+      { prefix: options.floorPrefix, dir: options.floorDir },
       { prefix: '/', dir: options.appDir },
     ],
     pages: { [BLANK_PATH]: '<!doctype html><title>blank</title>' },
@@ -82,6 +87,7 @@ export async function startServers(options: {
     officeUrl,
     appUrl,
     starterUrl: `http://127.0.0.1:${options.appPort}${options.starterPrefix}`,
+    floorUrl: `http://127.0.0.1:${options.appPort}${options.floorPrefix}`,
     blankUrl: `http://127.0.0.1:${options.appPort}${BLANK_PATH}`,
     setCheckpointCount(count) {
       checkpointCount = count;
