@@ -123,6 +123,29 @@ describe('AppProvider position tracking', () => {
     expect(screen.logs).toEqual([]);
   });
 
+  it('follows a change of the stored login between fixes: another guard, then nobody', () => {
+    const { provider, http, position, store } = setup();
+    logIn(provider);
+    provider.startLocationUpdates();
+    position.emit(fix(1, 2));
+    // written as another screen would, straight into storage
+    store.set(
+      provider.tokenKey,
+      JSON.stringify({ id: '502', obj: { guard_id: '22', guard_full_name: 'Ana Cruz', company_id: '3' } }),
+    );
+    position.emit(fix(1, 3));
+    provider.setLogout();
+    position.emit(fix(1, 4));
+    const posted = http
+      .match(environment.siteUrl + 'realtime/add_location_log')
+      .map((r) => JSON.parse(r.request.body) as LocationLog);
+    expect(posted.map((log) => [log.id, log.name, log.device_lng])).toEqual([
+      ['21', 'Luis Ortega', 2],
+      ['22', 'Ana Cruz', 3],
+    ]);
+    expect(store.values.get('lng')).toBe('4');
+  });
+
   it('ignores a watch result without coordinates and keeps watching', () => {
     const { provider, http, position } = setup();
     logIn(provider);
