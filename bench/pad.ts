@@ -27,6 +27,7 @@ function strokeCosts({ targets, samples }: { targets: number[]; samples: number 
     };
   };
   const fire = (type: string, i: number) => canvas.dispatchEvent(new MouseEvent(type, at(i)));
+  const BATCH = 10;
   const middle = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
   return (async () => {
     fire('mousedown', 0);
@@ -39,14 +40,20 @@ function strokeCosts({ targets, samples }: { targets: number[]; samples: number 
       }
       const handler: number[] = [];
       const drawn: number[] = [];
+      // the page clock counts in steps of 0.1 ms at best: each sample is the mean of a few moves;
+      // the handler alone back to back, then with the drawing of each move before the next
+      // (reading a pixel makes the canvas draw what was asked of it)
       for (let k = 0; k < samples; k++) {
         const start = performance.now();
-        fire('mousemove', points++);
-        const handled = performance.now();
-        // reading a pixel makes the canvas draw what was asked of it now
+        for (let b = 0; b < BATCH; b++) fire('mousemove', points++);
+        handler.push((performance.now() - start) / BATCH);
         ctx.getImageData(0, 0, 1, 1);
-        handler.push(handled - start);
-        drawn.push(performance.now() - start);
+        const again = performance.now();
+        for (let b = 0; b < BATCH; b++) {
+          fire('mousemove', points++);
+          ctx.getImageData(0, 0, 1, 1);
+        }
+        drawn.push((performance.now() - again) / BATCH);
       }
       results.push({ points: target, handler: middle(handler), drawn: middle(drawn) });
     }
