@@ -364,7 +364,7 @@ describe('PostMap', () => {
       t.postMap.locationReceived(log(18.3952, -66.1301));
       expect([pin.removed, own.removed, t.postMap.marker === own]).toEqual([true, false, true]);
       expect(t.maps.last!.liveMarkers().map((m) => m.options)).toEqual([
-        { position: { lat: 18.3952, lng: -66.1301 }, icon: OWN_MARKER_ICON },
+        { position: { lat: 18.3952, lng: -66.1301 }, icon: OWN_MARKER_ICON, tappable: false },
       ]);
       t.http.expectOne(environment.siteUrl + PATH).flush('{}');
     });
