@@ -177,7 +177,9 @@ const ROUNDS_MAP: Case = onEntry({
   open: (p) => openRounds(p, false),
   without: expectNoCheckpointChoices,
   with: (p) => expect(rounds(p).getByText('Parking Level 2', { exact: true })).toBeVisible(),
-  leave: (p) => p.back('page-check-start', 'page-home'),
+  // the dashboard reloads the same list on every entry: the next fault must not meet that reload
+  leave: (p) =>
+    p.answered('checkpoints/get_all_check_points_for_post', () => p.back('page-check-start', 'page-home')),
 });
 
 const ROUNDS_VALIDATION: Case = {
@@ -491,7 +493,11 @@ const SUITES: Suite[] = [
   },
   {
     title: 'patrol rounds',
-    open: ({ page }) => start(page, stored(GUARDS.rank1, '1', { roundStart: 'Y' }), 'page-home'),
+    open: async (p) => {
+      await start(p.page, stored(GUARDS.rank1, '1', { roundStart: 'Y' }), 'page-home');
+      // the dashboard's own list of checkpoints is in before a fault is set on the same path
+      await expect(mapLabel(p, 'Parking Level 2')).toBeVisible();
+    },
     cases: [ROUNDS_MAP, ROUNDS_VALIDATION, ROUNDS_SCAN_LOG],
   },
   {
