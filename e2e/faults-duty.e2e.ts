@@ -1,5 +1,5 @@
 import { GUARDS, LOGIN_KEY, expect, storedLogin, test } from './fixtures';
-import { qrCameraLaunchOptions } from './checkin.helpers';
+import { SHIFT_KEYS, qrCameraLaunchOptions } from './checkin.helpers';
 import { GIVE_UP_MS, UNREACHED } from './network.helpers';
 import {
   APP,
@@ -237,17 +237,6 @@ const ROUNDS_SCAN_LOG: Case = {
 // ---- end of shift -------------------------------------------------------------------------------
 
 const PUSH_TOKEN = 'push-token-faults';
-const SHIFT_KEYS = [
-  'shift_map',
-  'guard_map',
-  'guard_id',
-  'shift_id',
-  'post_id',
-  'shift_start',
-  'shift_end',
-  'sca_id',
-  'shift_day',
-];
 const onShiftToSign = () => ({ ...stored(GUARDS.rank1, '1', { break: 'Y' }), token: PUSH_TOKEN });
 const sendAndLogout = (p: Phone) => signScreen(p).getByRole('button', { name: 'Send & Logout' });
 const SIGNED_OUT = 'Acknowledged, Signed out Successfully';
