@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { GUARDS, expect, test } from './fixtures';
 import { qrCameraLaunchOptions } from './checkin.helpers';
 import { GIVE_UP_MS, UNREACHED } from './network.helpers';
@@ -373,6 +374,24 @@ test('a reload at each step of a shift comes back to the same screen, login and 
   }
 });
 
+/** Resolves once the page has asked for no new script for a second and a half. */
+async function scriptsSettled(page: Page): Promise<void> {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const count = await page.evaluate(
+          () => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js')).length,
+        );
+        const settled = count === last;
+        last = count;
+        return settled;
+      },
+      { intervals: [1500], timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
 test.describe('the network switched off and on again', () => {
   test('a send while offline fails as a failed request does, the next one online works', async ({
     page,
@@ -384,7 +403,11 @@ test.describe('the network switched off and on again', () => {
     const offline = [
       {
         on: 'the login screen',
-        reach: () => start(page, {}, 'page-login'),
+        reach: async () => {
+          await start(page, {}, 'page-login');
+          // Ionic and the app load a few modules once idle after start; offline, those would fail
+          await scriptsSettled(page);
+        },
         send: () => LOGIN.send(p),
         failed: () => expect(p.toast('Login Failed')).toBeVisible(),
         sent: () => expect(page.locator('page-before-index')).toBeVisible(),
