@@ -217,7 +217,7 @@ export async function startBackOffice(options: {
       }
       case 'emit':
         io.emit(String(body['event'] ?? 'NotificationMessage'), body['data'] ?? {});
-        send(res, 200, JSON.stringify({ ok: true, clients: io.engine.clientsCount }));
+        send(res, 200, JSON.stringify({ ok: true, clients: io.of('/').sockets.size }));
         return;
       case 'reset':
         records = [];
@@ -225,10 +225,13 @@ export async function startBackOffice(options: {
         state = freshState();
         for (const r of hanging) r.socket?.destroy();
         hanging.clear();
+        // a closed page's socket lingers until its ping times out; it must not count as the next page's
+        io.disconnectSockets(true);
         send(res, 200, JSON.stringify({ ok: true }));
         return;
       case 'clients':
-        send(res, 200, JSON.stringify({ clients: io.engine.clientsCount }));
+        // sockets that have joined, so that an emit reaches them (a bare handshake does not)
+        send(res, 200, JSON.stringify({ clients: io.of('/').sockets.size }));
         return;
       default:
         send(res, 404, JSON.stringify({ error: 'unknown control' }));
