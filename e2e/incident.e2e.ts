@@ -110,10 +110,12 @@ test.describe('incident report', () => {
     const field = form.getByLabel('Date & Time');
     await expect(field).toHaveValue('Dec 26, 2026 10:15');
     await field.click();
-    await page
-      .locator('ion-datetime')
-      .getByRole('button', { name: /December 11/ })
-      .click();
+    // the month carousel may still settle under a tap on a loaded machine: tap again until the day is picked
+    const day = page.locator('ion-datetime').getByRole('button', { name: /December 11/ });
+    await expect(async () => {
+      await day.click();
+      await expect(day).toHaveAttribute('aria-selected', 'true', { timeout: 1000 });
+    }).toPass();
     await page.locator('ion-datetime').getByRole('button', { name: 'Done' }).click();
     await expect(field).toHaveValue('Dec 11, 2026 10:15');
     await page.getByRole('button', { name: 'Send' }).click();
