@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { AppProvider, canReviewIncidentsRank, isSupervisorNumeric, isSupervisorText } from './app';
 import { isUnreached } from './reply';
 import { fakePlatformProviders } from '../../testing/providers';
@@ -161,6 +161,24 @@ describe('AppProvider server access', () => {
       expect(req.cancelled).toBe(true);
       expect([reply, isUnreached(reply)]).toEqual([{}, true]);
       expect(logger.lines.at(-1)).toMatch(/^0 - {2}\S/);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    { name: 'answered', end: (req: TestRequest) => req.flush({ status: 'OK' }) },
+    { name: 'failed', end: (req: TestRequest) => req.error(new ProgressEvent('error')) },
+  ])('leaves no timer behind once a request has $name', async ({ end }) => {
+    // twelve hours of fixes and heartbeats: each request's deadline must go with its answer
+    vi.useFakeTimers();
+    try {
+      const { provider, http } = setup();
+      const pending = provider.getQueryPlain('x/y', {});
+      expect(vi.getTimerCount()).toBe(1);
+      end(http.expectOne(environment.siteUrl + 'x/y'));
+      await pending;
+      expect(vi.getTimerCount()).toBe(0);
     } finally {
       vi.useRealTimers();
     }

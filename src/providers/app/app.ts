@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
-import { Observable, firstValueFrom, timeout } from 'rxjs';
+import { Observable, TimeoutError, firstValueFrom, race } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { LOGGER, errorText, withoutPassword } from '../../platform/logger';
 import { KEY_VALUE_STORE } from '../../platform/store';
@@ -187,7 +187,7 @@ export class AppProvider {
       responseType: 'text',
     });
     try {
-      return this.readSuccess(await firstValueFrom(request.pipe(timeout(environment.requestTimeoutMs))));
+      return this.readSuccess(await firstValueFrom(race(request, deadline(environment.requestTimeoutMs))));
     } catch (error: unknown) {
       this.logger.log(failureLine(error));
       return unreachedReply();
@@ -505,6 +505,17 @@ export class AppProvider {
 }
 
 /** The one error line of a failed exchange: "status - statusText detail". */
+/**
+ * Fails once `ms` have passed; raced against a request, the first to answer cancels the other. One
+ * timer that fires once (rxjs's own `timeout` keeps a repeating one while the request runs).
+ */
+function deadline(ms: number): Observable<never> {
+  return new Observable<never>((subscriber) => {
+    const timer = setTimeout(() => subscriber.error(new TimeoutError()), ms);
+    return () => clearTimeout(timer);
+  });
+}
+
 export function failureLine(error: unknown): string {
   if (!(error instanceof HttpErrorResponse)) return `0 -  ${errorText(error)}`;
   if (error.status === 0)
