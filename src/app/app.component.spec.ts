@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
+import {} from '../testing/server.fake';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { MyApp, SOCKET_DELAY_MS, SOCKET_IDLE_TIMEOUT_MS } from './app.component';
 import { AppNav } from './nav';
@@ -45,8 +44,6 @@ async function start(android: boolean, stored: Record<string, string> = {}) {
   TestBed.configureTestingModule({
     providers: [
       ...fakePlatformProviders(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
       { provide: AppNav, useClass: FakeNav },
       {
         provide: ToastController,

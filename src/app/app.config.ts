@@ -4,7 +4,6 @@ import {
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { KEY_VALUE_STORE } from '../platform/store';
 import { DEVICE_INFO } from '../platform/device';
@@ -14,7 +13,6 @@ export const appConfig: ApplicationConfig = {
     // views redraw from signals, template events and marked views; no zone.js patches at start
     provideZonelessChangeDetection(),
     provideIonicAngular({}),
-    provideHttpClient(),
     // the stored login and shift data, and the device's identity, are read synchronously later
     provideAppInitializer(() => Promise.all([inject(KEY_VALUE_STORE).load(), inject(DEVICE_INFO).load()])),
   ],

@@ -1,7 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
+import {} from '../testing/server.fake';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { MyApp } from './app.component';
 import { AppNav } from './nav';
@@ -48,8 +47,6 @@ async function start(
   TestBed.configureTestingModule({
     providers: [
       ...fakePlatformProviders(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
       { provide: PUSH, useClass: CountingPush },
       { provide: AppNav, useValue: { attach: () => undefined } },
       {

@@ -11,6 +11,8 @@ import { BACKGROUND_RUNNING } from '../platform/background-mode';
 import { ORIENTATION, SPLASH, STATUS_BAR } from '../platform/shell-ui';
 import { BACK_BUTTON } from '../platform/back-button';
 import { NOTIFICATION_SOCKET } from '../platform/notification-socket';
+import { SERVER_TRANSPORT } from '../platform/server-transport';
+import { FakeServer } from './server.fake';
 import {
   FakeBackButton,
   FakeBackground,
@@ -42,5 +44,8 @@ export function fakePlatformProviders(): Provider[] {
     { provide: ORIENTATION, useClass: FakeOrientation },
     { provide: BACK_BUTTON, useClass: FakeBackButton },
     { provide: NOTIFICATION_SOCKET, useClass: FakeSocket },
+    // the back office: `TestBed.inject(FakeServer)` answers what the app posts
+    FakeServer,
+    { provide: SERVER_TRANSPORT, useExisting: FakeServer },
   ];
 }

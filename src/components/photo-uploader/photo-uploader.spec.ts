@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { FakeRequest, FakeServer } from '../../testing/server.fake';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { PhotoUploader, PhotoUploaderConfig, SLOT_IDLE_AFTER_MS } from './photo-uploader';
 import { fakePlatformProviders } from '../../testing/providers';
@@ -18,7 +17,7 @@ async function settle(): Promise<void> {
 }
 
 /** Waits for a file read (a real FileReader event) and the upload it starts. */
-async function nextUpload(http: HttpTestingController): Promise<TestRequest> {
+async function nextUpload(http: FakeServer): Promise<FakeRequest> {
   for (let i = 0; i < 50; i++) {
     const found = http.match(UPLOAD);
     if (found.length) return found[0];
@@ -37,8 +36,6 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       ...fakePlatformProviders(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
       { provide: CAMERA, useClass: FakeCamera },
       {
         provide: ActionSheetController,
@@ -58,7 +55,7 @@ function setup() {
   });
   return {
     uploader: TestBed.inject(PhotoUploader),
-    http: TestBed.inject(HttpTestingController),
+    http: TestBed.inject(FakeServer),
     camera: TestBed.inject(CAMERA) as FakeCamera,
     sheets,
   };
@@ -105,7 +102,7 @@ function configure(uploader: PhotoUploader, s: Screen, record: Record<string, un
   uploader.configure(config);
 }
 
-const FAILURES: { name: string; answer: (r: TestRequest) => void }[] = [
+const FAILURES: { name: string; answer: (r: FakeRequest) => void }[] = [
   { name: 'a refusal', answer: (r) => r.flush('{"status":"ERROR","file_name":"never.png"}') },
   {
     name: 'a server error',
@@ -115,7 +112,7 @@ const FAILURES: { name: string; answer: (r: TestRequest) => void }[] = [
 ];
 
 describe('PhotoUploader on the sheet screens', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => TestBed.inject(FakeServer).verify());
 
   it.each(SHEET_SCREENS)(
     '$screen: a chosen file goes up as its data URL; "OK" stores the file name',
@@ -218,7 +215,7 @@ describe('PhotoUploader on the sheet screens', () => {
 });
 
 describe('PhotoUploader camera path and source sheet', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => TestBed.inject(FakeServer).verify());
 
   it('prefixes the camera text with the JPEG data-URL prefix', async () => {
     const { uploader, http, camera } = setup();
@@ -280,7 +277,7 @@ describe('PhotoUploader camera path and source sheet', () => {
 describe('PhotoUploader inspection slots and signatures', () => {
   afterEach(() => {
     vi.useRealTimers();
-    TestBed.inject(HttpTestingController).verify();
+    TestBed.inject(FakeServer).verify();
   });
 
   const SLOTS = ['vein_photo1', 'vein_photo2', 'vein_photo3', 'vein_photo4'];

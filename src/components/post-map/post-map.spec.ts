@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { FakeServer } from '../../testing/server.fake';
 import { AppProvider } from '../../providers/app/app';
 import { LocationLog } from '../../providers/app/records';
 import { fakePlatformProviders } from '../../testing/providers';
@@ -58,13 +57,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function setup(config: Partial<PostMapConfig> = {}) {
   TestBed.configureTestingModule({
-    providers: [
-      ...fakePlatformProviders(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: MAP_VIEW, useClass: FakeMapView },
-      PostMap,
-    ],
+    providers: [...fakePlatformProviders(), { provide: MAP_VIEW, useClass: FakeMapView }, PostMap],
   });
   const store = TestBed.inject(KEY_VALUE_STORE) as FakeStore;
   store.set(TOKEN_KEY, JSON.stringify({ id: '501', obj: { guard_id: '21', u_user_map_id: '41' } }));
@@ -81,7 +74,7 @@ function setup(config: Partial<PostMapConfig> = {}) {
     provider,
     store,
     element,
-    http: TestBed.inject(HttpTestingController),
+    http: TestBed.inject(FakeServer),
     maps: TestBed.inject(MAP_VIEW) as FakeMapView,
     platform: TestBed.inject(PLATFORM_INFO) as FakePlatform,
   };
@@ -100,7 +93,7 @@ async function buildWith(t: Setup, reply: unknown): Promise<void> {
 
 describe('PostMap', () => {
   afterEach(() => {
-    TestBed.inject(HttpTestingController).verify();
+    TestBed.inject(FakeServer).verify();
     document.body.innerHTML = '';
   });
 

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { FakeServer } from '../../testing/server.fake';
 import { getPosts, samePost } from './post-select';
 import { fakePlatformProviders } from '../../testing/providers';
 import { AppProvider } from '../../providers/app/app';
@@ -11,15 +10,15 @@ const GUARD = { guard_id: '21', company_id: '3', u_user_map_id: '41' };
 
 function setup() {
   TestBed.configureTestingModule({
-    providers: [...fakePlatformProviders(), provideHttpClient(), provideHttpClientTesting()],
+    providers: [...fakePlatformProviders()],
   });
   const app = TestBed.inject(AppProvider);
   app.setLogin({ id: '501', obj: GUARD });
-  return { app, http: TestBed.inject(HttpTestingController) };
+  return { app, http: TestBed.inject(FakeServer) };
 }
 
 describe('getPosts', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => TestBed.inject(FakeServer).verify());
 
   it("asks for the company's posts first, then the guard's three members", async () => {
     const { app, http } = setup();

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
+import {} from '../../testing/server.fake';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { BasePage } from './base';
 import { AppNav } from '../../app/nav';
@@ -27,8 +26,6 @@ function setup(stored: Record<string, string>) {
   TestBed.configureTestingModule({
     providers: [
       ...fakePlatformProviders(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
       { provide: AppNav, useClass: FakeNav },
       {
         provide: ModalController,

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { FakeServer } from '../../testing/server.fake';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -41,8 +40,6 @@ function setup(options: { loggedIn?: boolean; render?: boolean } = {}) {
   TestBed.configureTestingModule({
     providers: [
       ...fakePlatformProviders(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
       { provide: AppNav, useClass: FakeNav },
       { provide: ToastController, useClass: FakeToastController },
       { provide: AlertController, useClass: FakeAlertController },
@@ -59,7 +56,7 @@ function setup(options: { loggedIn?: boolean; render?: boolean } = {}) {
     fixture,
     page: fixture.componentInstance,
     provider,
-    http: TestBed.inject(HttpTestingController),
+    http: TestBed.inject(FakeServer),
     store: TestBed.inject(KEY_VALUE_STORE) as FakeStore,
     nav: TestBed.inject(AppNav) as unknown as FakeNav,
     toasts: TestBed.inject(ToastController) as unknown as FakeToastController,
@@ -73,7 +70,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 const URL_END = 'realtime/add_scan_assist_strict';
 
 describe('BeforeIndexPage choosing the way to check in', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => TestBed.inject(FakeServer).verify());
 
   it('offers Scan QR, Post Code, Post ID and Cancel under "Select Login Mode"', async () => {
     const { page, sheets } = setup();
@@ -166,7 +163,7 @@ describe('BeforeIndexPage choosing the way to check in', () => {
 });
 
 describe('BeforeIndexPage other controls', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => TestBed.inject(FakeServer).verify());
 
   it('"SPECIAL" shows its notice and switches background running on, on every press', async () => {
     const { page, toasts, background } = setup();

@@ -1,7 +1,6 @@
 import { Injectable, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { FakeServer } from '../../testing/server.fake';
 import type { ModalOptions } from '@ionic/angular';
 import { vi } from 'vitest';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -70,8 +69,6 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       ...fakePlatformProviders(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
       { provide: AppNav, useClass: FakeNav },
       { provide: ToastController, useClass: FakeToastController },
       { provide: ModalController, useClass: FakeModalController },
@@ -101,7 +98,7 @@ function setup() {
   return {
     fixture,
     page: fixture.componentInstance,
-    http: TestBed.inject(HttpTestingController),
+    http: TestBed.inject(FakeServer),
     scanner: TestBed.inject(BARCODE_SCANNER) as FakeBarcodeScanner,
     nav: TestBed.inject(AppNav) as unknown as FakeNav,
     toasts: TestBed.inject(ToastController) as unknown as FakeToastController,
@@ -134,7 +131,7 @@ const messages = (s: Setup) =>
   s.toasts.created.map((t) => [t.options.message, t.options.position, t.options.duration]);
 
 describe('CheckQrPage scanner', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => TestBed.inject(FakeServer).verify());
 
   it('opens the scanner with its torch on every entry, and again from the button', async () => {
     const s = setup();
@@ -181,7 +178,7 @@ describe('CheckQrPage registration', () => {
     await loadPage('NoveltyPage');
   });
   afterEach(() => {
-    TestBed.inject(HttpTestingController).verify();
+    TestBed.inject(FakeServer).verify();
     vi.useRealTimers();
   });
 

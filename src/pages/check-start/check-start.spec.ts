@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { FakeServer } from '../../testing/server.fake';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { CheckStartPage } from './check-start';
@@ -55,8 +54,6 @@ function setup(shift: Record<string, string> = { post_id: '11', roundStart: 'Y' 
   TestBed.configureTestingModule({
     providers: [
       ...fakePlatformProviders(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
       { provide: MAP_VIEW, useClass: FakeMapView },
       { provide: AppNav, useClass: FakeNav },
       { provide: ToastController, useClass: FakeToastController },
@@ -75,7 +72,7 @@ function setup(shift: Record<string, string> = { post_id: '11', roundStart: 'Y' 
   TestBed.inject(AppProvider).getLogin();
   const fixture = TestBed.createComponent(CheckStartPage);
   fixture.detectChanges();
-  const http = TestBed.inject(HttpTestingController);
+  const http = TestBed.inject(FakeServer);
   return {
     fixture,
     page: fixture.componentInstance,
@@ -123,7 +120,7 @@ async function answerLog(s: Setup, reply: unknown, status = 200): Promise<Record
 const messages = (s: Setup) => s.toasts.created.map((t) => t.options.message);
 
 describe('CheckStartPage map and checkpoint dialog', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => TestBed.inject(FakeServer).verify());
 
   it('draws in mapx at zoom 21 on the stored position as numbers, with the "My Location" pin', async () => {
     const s = setup({ post_id: '11', roundStart: 'Y', lat: '18.3951', lng: '-66.13' });
@@ -184,7 +181,7 @@ describe('CheckStartPage map and checkpoint dialog', () => {
 });
 
 describe('CheckStartPage registration', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => TestBed.inject(FakeServer).verify());
 
   it('sends the chosen checkpoint id as the list gave it', async () => {
     const s = setup();
@@ -311,7 +308,7 @@ describe('CheckStartPage registration', () => {
 });
 
 describe('CheckStartPage on a slow or failing network', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => TestBed.inject(FakeServer).verify());
 
   it.each<{ button: Button; roundAfter: string }>([
     { button: 'continue', roundAfter: 'Y' },

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { FakeServer } from '../../testing/server.fake';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { DirectoryPage } from './directory';
 import { AppProvider } from '../../providers/app/app';
@@ -50,8 +49,6 @@ function setup(shift: Record<string, string> = { post_id: '11' }) {
   TestBed.configureTestingModule({
     providers: [
       ...fakePlatformProviders(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
       { provide: DIALLER, useClass: FakeDialler },
       { provide: ToastController, useClass: FakeToastController },
     ],
@@ -63,7 +60,7 @@ function setup(shift: Record<string, string> = { post_id: '11' }) {
   (TestBed.inject(PLATFORM_INFO) as FakePlatform).native = true;
   const fixture = TestBed.createComponent(DirectoryPage);
   fixture.detectChanges();
-  const http = TestBed.inject(HttpTestingController);
+  const http = TestBed.inject(FakeServer);
   const element = fixture.nativeElement as HTMLElement;
   return {
     fixture,
@@ -116,7 +113,7 @@ const EMPTY_LISTS = [
 ];
 
 describe('DirectoryPage', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => TestBed.inject(FakeServer).verify());
 
   it.each<{ shift: Record<string, string>; body: string }>([
     {

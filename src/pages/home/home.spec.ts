@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ComponentFixture } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { FakeRequest, FakeServer } from '../../testing/server.fake';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import dayjs from 'dayjs';
@@ -91,8 +90,6 @@ function configure(options: Options = {}) {
   TestBed.configureTestingModule({
     providers: [
       ...fakePlatformProviders(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
       { provide: LOCATION_DIAGNOSTICS, useClass: ScriptedDiagnostics },
       { provide: MAP_VIEW, useClass: FakeMapView },
       { provide: DIALLER, useClass: FakeDialler },
@@ -108,7 +105,7 @@ function configure(options: Options = {}) {
   for (const [key, value] of Object.entries({ ...SHIFT, ...options.stored })) store.set(key, value);
   return {
     store,
-    http: TestBed.inject(HttpTestingController),
+    http: TestBed.inject(FakeServer),
     provider: TestBed.inject(AppProvider),
     toasts: TestBed.inject(ToastController) as unknown as FakeToastController,
     alerts: TestBed.inject(AlertController) as unknown as FakeAlertController,
@@ -136,13 +133,13 @@ function setup(options: Options = {}) {
 }
 
 /** Answers every open request to `path` with `reply`; returns the requests. */
-function answer(http: HttpTestingController, path: string, reply: unknown): TestRequest[] {
+function answer(http: FakeServer, path: string, reply: unknown): FakeRequest[] {
   const requests = http.match(path);
   for (const r of requests) r.flush(JSON.stringify(reply));
   return requests;
 }
 
-function answerAll(http: HttpTestingController): void {
+function answerAll(http: FakeServer): void {
   for (const path of [HEARTBEAT, INCIDENTS, CHECKPOINTS, POST]) answer(http, path, {});
 }
 
@@ -163,14 +160,14 @@ function shown(fixture: ComponentFixture<HomePage>, control: string): boolean {
   return headerControl(fixture, control) !== null;
 }
 
-function bodyText(request: TestRequest): string {
+function bodyText(request: FakeRequest): string {
   return request.request.body as string;
 }
 
 describe('HomePage', () => {
   afterEach(() => {
     vi.useRealTimers();
-    const http = TestBed.inject(HttpTestingController);
+    const http = TestBed.inject(FakeServer);
     answerAll(http);
     http.verify();
   });

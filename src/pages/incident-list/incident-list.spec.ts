@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { FakeRequest, FakeServer } from '../../testing/server.fake';
 import { IncidentListPage, convertToDateTime, postLabel } from './incident-list';
 import { AppNav, NavParams } from '../../app/nav';
 import type { PageName } from '../../app/pages';
@@ -36,8 +35,6 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       ...fakePlatformProviders(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
       { provide: DATE_PICKER, useClass: FakeDatePicker },
       {
         provide: AppNav,
@@ -51,7 +48,7 @@ function setup() {
   return {
     fixture,
     page: fixture.componentInstance,
-    http: TestBed.inject(HttpTestingController),
+    http: TestBed.inject(FakeServer),
     picker: TestBed.inject(DATE_PICKER) as FakeDatePicker,
     pushes,
   };
@@ -70,14 +67,14 @@ async function loaded(rows: object[] = [ROW_A, ROW_B], posts = '{"status":"OK","
 }
 
 /** Runs a trigger and hands back the one query it sent, as text. */
-async function sentQuery(http: HttpTestingController, trigger: () => unknown): Promise<TestRequest> {
+async function sentQuery(http: FakeServer, trigger: () => unknown): Promise<FakeRequest> {
   trigger();
   await settle();
   return http.expectOne(LIST);
 }
 
 describe('IncidentListPage', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => TestBed.inject(FakeServer).verify());
 
   describe('first load', () => {
     it('attaches the pop-up set to today, asks for the posts, then fetches today of every post', async () => {

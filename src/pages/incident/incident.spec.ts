@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { FakeRequest, FakeServer } from '../../testing/server.fake';
 import { ToastController } from '@ionic/angular/toast-controller';
 import dayjs from 'dayjs';
 import { IncidentPage, PICK_FORMAT } from './incident';
@@ -39,8 +38,6 @@ function setup(shift: Record<string, string> = { post_id: '11' }) {
   TestBed.configureTestingModule({
     providers: [
       ...fakePlatformProviders(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
       { provide: CAMERA, useClass: FakeCamera },
       { provide: AppNav, useClass: FakeNav },
       {
@@ -59,7 +56,7 @@ function setup(shift: Record<string, string> = { post_id: '11' }) {
   for (const [k, v] of Object.entries(shift)) store.set(k, v);
   TestBed.inject(AppProvider).setLogin({ id: '501', obj: { ...GUARD } });
   const fixture = TestBed.createComponent(IncidentPage);
-  const http = TestBed.inject(HttpTestingController);
+  const http = TestBed.inject(FakeServer);
   return {
     fixture,
     page: fixture.componentInstance,
@@ -103,7 +100,7 @@ const FIELDS = [
 ];
 
 describe('IncidentPage record and lists', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => TestBed.inject(FakeServer).verify());
 
   it("builds the report of the logged-in guard at the shift's post, dated now with its offset", () => {
     const before = Date.now();
@@ -152,9 +149,9 @@ describe('IncidentPage record and lists', () => {
   it.each([
     {
       name: 'refusals',
-      answer: (r: TestRequest) => r.flush('{"status":"ERROR","data":[{"inct_name":"X"}]}'),
+      answer: (r: FakeRequest) => r.flush('{"status":"ERROR","data":[{"inct_name":"X"}]}'),
     },
-    { name: 'failures', answer: (r: TestRequest) => r.error(new ProgressEvent('error')) },
+    { name: 'failures', answer: (r: FakeRequest) => r.error(new ProgressEvent('error')) },
   ])('after $name the lists stay empty and the type stays "Structural"', async ({ answer }) => {
     const s = setup();
     answer(s.posts);
@@ -177,7 +174,7 @@ describe('IncidentPage record and lists', () => {
 });
 
 describe('IncidentPage sending', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => TestBed.inject(FakeServer).verify());
 
   const SEND = API + 'incidents/add_edit_incident';
 
@@ -249,13 +246,13 @@ describe('IncidentPage sending', () => {
   });
 
   it.each([
-    { name: 'a refusal', answer: (r: TestRequest) => r.flush('{"status":"ERROR","message":"no"}') },
+    { name: 'a refusal', answer: (r: FakeRequest) => r.flush('{"status":"ERROR","message":"no"}') },
     {
       name: 'a server error',
-      answer: (r: TestRequest) => r.flush('{}', { status: 500, statusText: 'Error' }),
+      answer: (r: FakeRequest) => r.flush('{}', { status: 500, statusText: 'Error' }),
     },
-    { name: 'no network', answer: (r: TestRequest) => r.error(new ProgressEvent('error')) },
-    { name: 'a null body', answer: (r: TestRequest) => r.flush('null') },
+    { name: 'no network', answer: (r: FakeRequest) => r.error(new ProgressEvent('error')) },
+    { name: 'a null body', answer: (r: FakeRequest) => r.flush('null') },
   ])('after $name the form stays with its text, says so, and Send works again', async ({ answer }) => {
     const s = setup();
     answerLists(s);

@@ -1,6 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { FakeRequest, FakeServer } from '../../testing/server.fake';
 import { InspectPage } from './inspect';
 import { AppNav, NavParams } from '../../app/nav';
 import type { PageName } from '../../app/pages';
@@ -44,8 +43,6 @@ function setup(options: { render?: boolean } = {}) {
   TestBed.configureTestingModule({
     providers: [
       ...fakePlatformProviders(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
       { provide: CAMERA, useClass: FakeCamera },
       {
         provide: AppNav,
@@ -61,7 +58,7 @@ function setup(options: { render?: boolean } = {}) {
     obj: { guard_id: '21', guard_full_name: 'Luis Ortega', guard_rank_id: '2', u_user_map_id: '41' },
   });
   const fixture = TestBed.createComponent(InspectPage);
-  const http = TestBed.inject(HttpTestingController);
+  const http = TestBed.inject(FakeServer);
   return {
     fixture,
     page: fixture.componentInstance,
@@ -75,10 +72,10 @@ function setup(options: { render?: boolean } = {}) {
 /** Picks a company and answers the vehicle request with `reply`. */
 async function pickCompany(
   page: InspectPage,
-  http: HttpTestingController,
+  http: FakeServer,
   id: string | number,
   reply: unknown = FLEET,
-): Promise<TestRequest> {
+): Promise<FakeRequest> {
   page.picked('vein_company_id', id);
   const request = http.expectOne(VEHICLES);
   request.flush(JSON.stringify(reply));
@@ -87,7 +84,7 @@ async function pickCompany(
 }
 
 /** Fills every rule of the form through the selects, as a guard would. */
-async function fillForm(page: InspectPage, http: HttpTestingController): Promise<void> {
+async function fillForm(page: InspectPage, http: FakeServer): Promise<void> {
   await pickCompany(page, http, '3');
   page.picked('vein_vehicle_id', 501);
   page.vehicle_inspection.vein_notes = 'Dent on the tailgate';
@@ -96,7 +93,7 @@ async function fillForm(page: InspectPage, http: HttpTestingController): Promise
 }
 
 describe('InspectPage', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => TestBed.inject(FakeServer).verify());
 
   describe('companies', () => {
     it('asks once at construction with only the members the send operation adds', () => {
@@ -106,12 +103,12 @@ describe('InspectPage', () => {
     });
 
     it.each([
-      { name: 'OK', answer: (r: TestRequest) => r.flush(JSON.stringify(COMPANY_LIST)), count: 2 },
-      { name: 'a refusal', answer: (r: TestRequest) => r.flush('{"status":"ERROR","data":[{}]}'), count: 0 },
-      { name: 'a failed request', answer: (r: TestRequest) => r.error(new ProgressEvent('error')), count: 0 },
+      { name: 'OK', answer: (r: FakeRequest) => r.flush(JSON.stringify(COMPANY_LIST)), count: 2 },
+      { name: 'a refusal', answer: (r: FakeRequest) => r.flush('{"status":"ERROR","data":[{}]}'), count: 0 },
+      { name: 'a failed request', answer: (r: FakeRequest) => r.error(new ProgressEvent('error')), count: 0 },
       {
         name: 'OK with no list',
-        answer: (r: TestRequest) => r.flush('{"status":"OK","data":null}'),
+        answer: (r: FakeRequest) => r.flush('{"status":"OK","data":null}'),
         count: 0,
       },
     ])('on $name the list holds $count companies', async ({ answer, count }) => {

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { FakeServer } from '../../testing/server.fake';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { LoginPage } from './login';
@@ -19,8 +18,6 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       ...fakePlatformProviders(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
       { provide: ModalController, useValue: { dismiss: async () => dismissed.push(1) } },
       {
         provide: ToastController,
@@ -39,7 +36,7 @@ function setup() {
     page,
     dismissed,
     toasts,
-    http: TestBed.inject(HttpTestingController),
+    http: TestBed.inject(FakeServer),
     logger: TestBed.inject(LOGGER) as FakeLogger,
     store: TestBed.inject(KEY_VALUE_STORE) as FakeStore,
   };
@@ -49,7 +46,7 @@ const URL = environment.siteUrl + 'realtime/get_guard_login';
 const ACCOUNT = { guard_id: '21', guard_full_name: 'Luis Ortega', guard_password: 'pw-from-server' };
 
 describe('LoginPage', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => TestBed.inject(FakeServer).verify());
 
   it('sends -1 and the typed texts, showing "Loging in..." while the request is out', async () => {
     const { page, http } = setup();
@@ -67,16 +64,16 @@ describe('LoginPage', () => {
   it.each([
     {
       name: 'a refusal',
-      flush: (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{"status":"ERROR"}'),
+      flush: (r: ReturnType<FakeServer['expectOne']>) => r.flush('{"status":"ERROR"}'),
     },
-    { name: 'a list reply', flush: (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('[]') },
+    { name: 'a list reply', flush: (r: ReturnType<FakeServer['expectOne']>) => r.flush('[]') },
     {
       name: 'no network',
-      flush: (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),
+      flush: (r: ReturnType<FakeServer['expectOne']>) => r.error(new ProgressEvent('error')),
     },
     {
       name: 'OK without data',
-      flush: (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{"status":"OK"}'),
+      flush: (r: ReturnType<FakeServer['expectOne']>) => r.flush('{"status":"OK"}'),
     },
   ])('on $name shows "Login Failed" and keeps the inputs', async ({ flush: answer }) => {
     const { page, http, toasts, dismissed, store } = setup();

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { FakeRequest, FakeServer } from '../../testing/server.fake';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { NoveltyPage } from './novelty';
@@ -41,8 +40,6 @@ function setup(options: Options = {}) {
   TestBed.configureTestingModule({
     providers: [
       ...fakePlatformProviders(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
       { provide: CAMERA, useClass: FakeCamera },
       { provide: AppNav, useValue: { pop: async () => void pops.push(1) } },
       {
@@ -65,19 +62,19 @@ function setup(options: Options = {}) {
   for (const [k, v] of Object.entries({ post_id: '11', ...options.stored })) store.set(k, v);
   TestBed.inject(AppProvider).setLogin({ id: '501', obj: { ...(options.guard ?? GUARD) } });
   const fixture = TestBed.createComponent(NoveltyPage);
-  const http = TestBed.inject(HttpTestingController);
+  const http = TestBed.inject(FakeServer);
   return { fixture, page: fixture.componentInstance, http, toasts, pops, posts: http.expectOne(POSTS) };
 }
 
 /** Presses Send and hands back the request as it left. */
-async function send(page: NoveltyPage, http: HttpTestingController): Promise<TestRequest> {
+async function send(page: NoveltyPage, http: FakeServer): Promise<FakeRequest> {
   void page.onSubmit();
   await settle();
   return http.expectOne(SEND);
 }
 
 describe('NoveltyPage', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => TestBed.inject(FakeServer).verify());
 
   describe('the copy that is sent', () => {
     it('holds the record in order, then the position, then the guard members', async () => {
@@ -187,13 +184,13 @@ describe('NoveltyPage', () => {
     });
 
     it.each([
-      { name: 'a refusal', answer: (r: TestRequest) => r.flush('{"status":"ERROR","message":"no"}') },
-      { name: 'a null body', answer: (r: TestRequest) => r.flush('null') },
+      { name: 'a refusal', answer: (r: FakeRequest) => r.flush('{"status":"ERROR","message":"no"}') },
+      { name: 'a null body', answer: (r: FakeRequest) => r.flush('null') },
       {
         name: 'an HTTP 500',
-        answer: (r: TestRequest) => r.flush('{"status":"OK"}', { status: 500, statusText: 'x' }),
+        answer: (r: FakeRequest) => r.flush('{"status":"OK"}', { status: 500, statusText: 'x' }),
       },
-      { name: 'no network', answer: (r: TestRequest) => r.error(new ProgressEvent('error')) },
+      { name: 'no network', answer: (r: FakeRequest) => r.error(new ProgressEvent('error')) },
     ])('$name keeps the form and the note, says so, and lets Send go again', async ({ answer }) => {
       const { page, http, pops, toasts } = setup();
       page.novelty.novelty_name = 'Broken fence';

@@ -1,13 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
+import {} from '../../testing/server.fake';
 import { PhotoViewPage } from './photo-view';
 import { fakePlatformProviders } from '../../testing/providers';
 import { environment } from '../../environments/environment';
 
 function setup() {
   TestBed.configureTestingModule({
-    providers: [...fakePlatformProviders(), provideHttpClient(), provideHttpClientTesting()],
+    providers: [...fakePlatformProviders()],
   });
   const fixture = TestBed.createComponent(PhotoViewPage);
   const src = () => {

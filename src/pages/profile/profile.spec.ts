@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { FakeServer } from '../../testing/server.fake';
 import { ProfilePage } from './profile';
 import { AppNav } from '../../app/nav';
 import { AppProvider } from '../../providers/app/app';
@@ -28,8 +27,6 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       ...fakePlatformProviders(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
       { provide: DATE_PICKER, useClass: FakePicker },
       { provide: AppNav, useValue: { pop: async () => pops.push(1) } },
     ],
@@ -49,7 +46,7 @@ function setup() {
   fixture.detectChanges();
   return {
     page: fixture.componentInstance,
-    http: TestBed.inject(HttpTestingController),
+    http: TestBed.inject(FakeServer),
     picker: TestBed.inject(DATE_PICKER) as unknown as FakePicker,
     logger: TestBed.inject(LOGGER) as FakeLogger,
     pops,
@@ -59,7 +56,7 @@ function setup() {
 const url = (path: string) => environment.siteUrl + path;
 
 describe('ProfilePage', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => TestBed.inject(FakeServer).verify());
 
   it('asks for the record, then the providers, each with the guard only', () => {
     const { http } = setup();

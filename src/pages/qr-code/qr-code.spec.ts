@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { FakeServer } from '../../testing/server.fake';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { QrCodePage } from './qr-code';
 import { AppProvider } from '../../providers/app/app';
@@ -22,8 +21,6 @@ function setup() {
   TestBed.configureTestingModule({
     providers: [
       ...fakePlatformProviders(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
       { provide: AppNav, useClass: FakeNav },
       { provide: ToastController, useClass: FakeToastController },
       { provide: BARCODE_SCANNER, useClass: FakeBarcodeScanner },
@@ -47,7 +44,7 @@ function setup() {
     fixture,
     page,
     caption,
-    http: TestBed.inject(HttpTestingController),
+    http: TestBed.inject(FakeServer),
     nav: TestBed.inject(AppNav) as unknown as FakeNav,
     toasts: TestBed.inject(ToastController) as unknown as FakeToastController,
     scanner: TestBed.inject(BARCODE_SCANNER) as FakeBarcodeScanner,
@@ -57,7 +54,7 @@ function setup() {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('QrCodePage', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => TestBed.inject(FakeServer).verify());
 
   it('opens the scanner with the torch button on entry, and again on the caption button', () => {
     const { page, scanner, caption, fixture } = setup();

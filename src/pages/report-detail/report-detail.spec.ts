@@ -1,6 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { FakeRequest, FakeServer } from '../../testing/server.fake';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { IncidentDetailRecord, ReportDetailPage, flippedVerification } from './report-detail';
@@ -44,8 +43,6 @@ function setup(options: { render?: boolean; beneath?: NavParams | undefined } = 
   TestBed.configureTestingModule({
     providers: [
       ...fakePlatformProviders(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
       { provide: CAMERA, useClass: FakeCamera },
       {
         provide: AppNav,
@@ -70,7 +67,7 @@ function setup(options: { render?: boolean; beneath?: NavParams | undefined } = 
   const app = TestBed.inject(AppProvider);
   app.setLogin({ id: '508', obj: { ...GUARD } });
   const fixture = TestBed.createComponent(ReportDetailPage);
-  const http = TestBed.inject(HttpTestingController);
+  const http = TestBed.inject(FakeServer);
   return {
     fixture,
     page: fixture.componentInstance,
@@ -92,14 +89,14 @@ async function entered(obj: IncidentDetailRecord, options: Parameters<typeof set
   return s;
 }
 
-async function send(page: ReportDetailPage, http: HttpTestingController): Promise<TestRequest> {
+async function send(page: ReportDetailPage, http: FakeServer): Promise<FakeRequest> {
   void page.onSubmit();
   await settle();
   return http.expectOne(SEND);
 }
 
 describe('ReportDetailPage', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => TestBed.inject(FakeServer).verify());
 
   describe('entry', () => {
     it.each([
@@ -235,13 +232,13 @@ describe('ReportDetailPage', () => {
     });
 
     it.each([
-      { name: 'a refusal', answer: (r: TestRequest) => r.flush('{"status":"ERROR","message":"Bad row"}') },
-      { name: 'the empty reply', answer: (r: TestRequest) => r.flush('null') },
+      { name: 'a refusal', answer: (r: FakeRequest) => r.flush('{"status":"ERROR","message":"Bad row"}') },
+      { name: 'the empty reply', answer: (r: FakeRequest) => r.flush('null') },
       {
         name: 'an HTTP failure',
-        answer: (r: TestRequest) => r.flush('{}', { status: 500, statusText: 'Error' }),
+        answer: (r: FakeRequest) => r.flush('{}', { status: 500, statusText: 'Error' }),
       },
-      { name: 'no network', answer: (r: TestRequest) => r.error(new ProgressEvent('error')) },
+      { name: 'no network', answer: (r: FakeRequest) => r.error(new ProgressEvent('error')) },
     ])('$name keeps the screen with its edits and says so', async ({ answer }) => {
       const obj = row();
       const { page, http, pops, toasts, beneath } = await entered(obj);

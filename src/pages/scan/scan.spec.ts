@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { FakeServer } from '../../testing/server.fake';
 import { ScanPage } from './scan';
 import { AppProvider } from '../../providers/app/app';
 import { TOKEN_KEY } from '../../providers/app/keys';
@@ -42,8 +41,6 @@ function setup(shift: Record<string, string> = { post_id: '11', lat: '18.3951', 
   TestBed.configureTestingModule({
     providers: [
       ...fakePlatformProviders(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
       { provide: MAP_VIEW, useClass: FakeMapView },
       { provide: AppNav, useClass: FakeNav },
     ],
@@ -58,7 +55,7 @@ function setup(shift: Record<string, string> = { post_id: '11', lat: '18.3951', 
   platform.readyResult = new Promise(() => undefined);
   const fixture = TestBed.createComponent(ScanPage);
   fixture.detectChanges();
-  const http = TestBed.inject(HttpTestingController);
+  const http = TestBed.inject(FakeServer);
   return {
     fixture,
     page: fixture.componentInstance,
@@ -96,7 +93,7 @@ const fix = (lat: number, lng: number): LocationLog => ({
 });
 
 describe('ScanPage map', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => TestBed.inject(FakeServer).verify());
 
   it('draws the checkpoints in mapscan at zoom 16 with the own picture at the stored position, no boundary', async () => {
     const s = setup();
@@ -151,7 +148,7 @@ describe('ScanPage map', () => {
 });
 
 describe('ScanPage position', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => TestBed.inject(FakeServer).verify());
 
   it("takes the provider's fixes: each one moves the own picture and centres the map there", async () => {
     const s = setup();
@@ -184,7 +181,7 @@ describe('ScanPage position', () => {
 });
 
 describe('ScanPage way to the scanner', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => TestBed.inject(FakeServer).verify());
 
   it('"Quick Scan" pushes the scanner screen without parameters', async () => {
     const s = setup();

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { FakeRequest, FakeServer } from '../../testing/server.fake';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { SignPanelPage } from './sign-panel';
@@ -47,8 +46,6 @@ function setup(options: { signed?: boolean; shift?: Record<string, string> } = {
   TestBed.configureTestingModule({
     providers: [
       ...fakePlatformProviders(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
       { provide: AppNav, useValue: { setRoot: async (page: PageName) => void roots.push(page) } },
       {
         provide: AlertController,
@@ -94,13 +91,13 @@ function setup(options: { signed?: boolean; shift?: Record<string, string> } = {
     toasts,
     roots,
     dismissToast: () => dismissals.shift()?.(),
-    http: TestBed.inject(HttpTestingController),
+    http: TestBed.inject(FakeServer),
     orientation: TestBed.inject(ORIENTATION) as FakeOrientation,
   };
 }
 
 /** Presses "Post Vehicle Data" and answers the signature upload. */
-async function press(http: HttpTestingController, page: SignPanelPage, upload: string): Promise<TestRequest> {
+async function press(http: FakeServer, page: SignPanelPage, upload: string): Promise<FakeRequest> {
   void page.onSubmit();
   await settle();
   const request = http.expectOne(UPLOAD);
@@ -112,7 +109,7 @@ async function press(http: HttpTestingController, page: SignPanelPage, upload: s
 const uploaded = (name: string) => JSON.stringify({ status: 'OK', file_name: name });
 
 describe('SignPanelPage', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => TestBed.inject(FakeServer).verify());
 
   it('takes the form record itself, and holds landscape while shown', () => {
     const { page, record, orientation } = setup();
@@ -202,12 +199,12 @@ describe('SignPanelPage', () => {
     });
 
     it.each([
-      { name: 'a refusal', answer: (r: TestRequest) => r.flush('{"status":"ERROR"}') },
+      { name: 'a refusal', answer: (r: FakeRequest) => r.flush('{"status":"ERROR"}') },
       {
         name: 'an HTTP 500 saying OK',
-        answer: (r: TestRequest) => r.flush('{"status":"OK"}', { status: 500, statusText: 'Server Error' }),
+        answer: (r: FakeRequest) => r.flush('{"status":"OK"}', { status: 500, statusText: 'Server Error' }),
       },
-      { name: 'no network', answer: (r: TestRequest) => r.error(new ProgressEvent('error')) },
+      { name: 'no network', answer: (r: FakeRequest) => r.error(new ProgressEvent('error')) },
     ])('$name: "Upload failed, Try Again" and the screen stays', async ({ answer }) => {
       const { page, http, toasts, roots, dismissToast } = setup();
       await press(http, page, uploaded('s.png'));

@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { FakeServer } from '../../testing/server.fake';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { SignPage } from './sign';
@@ -43,8 +42,6 @@ function setup(options: { signed?: boolean; holdToast?: boolean; shift?: Record<
   TestBed.configureTestingModule({
     providers: [
       ...fakePlatformProviders(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
       { provide: AppNav, useValue: { setRoot: async (page: unknown) => void roots.push(page) } },
       {
         provide: AlertController,
@@ -85,7 +82,7 @@ function setup(options: { signed?: boolean; holdToast?: boolean; shift?: Record<
   const page = fixture.componentInstance;
   const pad = { isSigned: options.signed ?? true, toDataURL: () => SIGN, empty: vi.fn() };
   page.pad = pad as unknown as SignaturePad;
-  const http = TestBed.inject(HttpTestingController);
+  const http = TestBed.inject(FakeServer);
   const sent: { path: string; body: string }[] = [];
   /** Answers the next request, which must go to `path`; a number is an HTTP status, 0 a lost connection. */
   const answer = async (path: string, reply: object | number) => {
@@ -117,7 +114,7 @@ const FAILED_SAVE = 'Upload failed, Try Again';
 const ACK = 'Acknowledged, Signed out Successfully';
 
 describe('SignPage sign-out chain', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => TestBed.inject(FakeServer).verify());
 
   type Case = {
     name: string;

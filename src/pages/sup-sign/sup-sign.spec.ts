@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { FakeRequest, FakeServer } from '../../testing/server.fake';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -47,8 +46,6 @@ function setup(stored: Record<string, string> = {}) {
   TestBed.configureTestingModule({
     providers: [
       ...fakePlatformProviders(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
       { provide: CAMERA, useClass: FakeCamera },
       { provide: AppNav, useValue: { pop: async () => void events.push('pop') } },
       { provide: ActionSheetController, useValue: {} },
@@ -80,12 +77,12 @@ function setup(stored: Record<string, string> = {}) {
   fixture.detectChanges();
   const pad = new PadStub();
   fixture.componentInstance.pad = pad as unknown as SignaturePad;
-  const http = TestBed.inject(HttpTestingController);
+  const http = TestBed.inject(FakeServer);
   http.expectOne(POSTS);
   return { fixture, page: fixture.componentInstance, pad, http, events, alerts };
 }
 
-type Answer = (r: TestRequest) => void;
+type Answer = (r: FakeRequest) => void;
 const ok =
   (extra: object = {}): Answer =>
   (r) =>
@@ -94,7 +91,7 @@ const refuse: Answer = (r) => r.flush('{"status":"ERROR","message":"refused"}');
 const offline: Answer = (r) => r.error(new ProgressEvent('error'));
 
 describe('SupSignPage', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => TestBed.inject(FakeServer).verify());
 
   describe('Send, step by step', () => {
     const chain: {

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
-import { Observable, TimeoutError, firstValueFrom, race } from 'rxjs';
+import { Observable } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { LOGGER, errorText, withoutPassword } from '../../platform/logger';
 import { KEY_VALUE_STORE } from '../../platform/store';
@@ -9,6 +8,7 @@ import { POSITION, PositionFix, PositionOptions, WatchId } from '../../platform/
 import { LOCATION_DIAGNOSTICS } from '../../platform/location-diagnostics';
 import { PUSH, PushMessage } from '../../platform/push';
 import { PLATFORM_INFO } from '../../platform/platform-info';
+import { SERVER_TRANSPORT, ServerAnswer } from '../../platform/server-transport';
 import { CHECK_IN_KEYS, ShiftKey, TOKEN_KEY } from './keys';
 import {
   DashboardScreen,
@@ -57,7 +57,7 @@ export function canReviewIncidentsRank(rank: unknown): boolean {
  */
 @Injectable({ providedIn: 'root' })
 export class AppProvider {
-  private readonly http = inject(HttpClient);
+  private readonly transport = inject(SERVER_TRANSPORT);
   private readonly logger = inject(LOGGER);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly device = inject(DEVICE_INFO);
@@ -181,20 +181,24 @@ export class AppProvider {
   }
 
   private async post(path: string, record: object): Promise<ServerReply> {
-    const request = this.http.post(this.siteUrl + path, JSON.stringify(record), {
-      headers: new HttpHeaders({ 'Content-Type': 'application/json' }),
-      observe: 'response',
-      responseType: 'text',
-    });
+    // no answer in time counts as none at all: one timer that fires once, cleared with the answer
+    const giveUp = new AbortController();
+    const ms = environment.requestTimeoutMs;
+    const timer = setTimeout(() => giveUp.abort(new Error(`no answer within ${ms} ms`)), ms);
     try {
-      return this.readSuccess(await firstValueFrom(race(request, deadline(environment.requestTimeoutMs))));
+      const answer = await this.transport.post(this.siteUrl + path, JSON.stringify(record), giveUp.signal);
+      if (answer.status >= 200 && answer.status < 300) return this.readSuccess(answer);
+      this.logger.log(`${answer.status} - ${answer.statusText} ${errorDetail(answer.body)}`);
     } catch (error: unknown) {
-      this.logger.log(failureLine(error));
-      return unreachedReply();
+      // no connection, a dropped one, or no answer in time
+      this.logger.log(`0 -  ${errorText(error)}`);
+    } finally {
+      clearTimeout(timer);
     }
+    return unreachedReply();
   }
 
-  private readSuccess(response: HttpResponse<string>): ServerReply {
+  private readSuccess(response: ServerAnswer): ServerReply {
     const body = response.body;
     // 204 and friends carry no body at all: the empty reply, without an error line
     if (body === null || (body === '' && (response.status === 204 || response.status === 205))) return {};
@@ -504,25 +508,7 @@ export class AppProvider {
   }
 }
 
-/** The one error line of a failed exchange: "status - statusText detail". */
-/**
- * Fails once `ms` have passed; raced against a request, the first to answer cancels the other. One
- * timer that fires once (rxjs's own `timeout` keeps a repeating one while the request runs).
- */
-function deadline(ms: number): Observable<never> {
-  return new Observable<never>((subscriber) => {
-    const timer = setTimeout(() => subscriber.error(new TimeoutError()), ms);
-    return () => clearTimeout(timer);
-  });
-}
-
-export function failureLine(error: unknown): string {
-  if (!(error instanceof HttpErrorResponse)) return `0 -  ${errorText(error)}`;
-  if (error.status === 0)
-    return `0 - ${error.statusText === 'Unknown Error' ? '' : error.statusText} ${error.message}`;
-  return `${error.status} - ${error.statusText} ${errorDetail(error.error)}`;
-}
-
+/** What an error answer's body adds to its line: its `error`, else the body as JSON, else "". */
 function errorDetail(body: unknown): string {
   let value: unknown = body;
   if (typeof body === 'string') {

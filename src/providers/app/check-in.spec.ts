@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { FakeRequest, FakeServer } from '../../testing/server.fake';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { AppProvider } from './app';
 import { CheckInKind, CheckInScreen, ShiftCheckIn } from './check-in';
@@ -60,8 +59,6 @@ function setup(
   TestBed.configureTestingModule({
     providers: [
       ...fakePlatformProviders(),
-      provideHttpClient(),
-      provideHttpClientTesting(),
       { provide: AppNav, useClass: FakeNav },
       { provide: ToastController, useClass: FakeToastController },
     ],
@@ -71,7 +68,7 @@ function setup(
   return {
     provider,
     checkIn: TestBed.inject(ShiftCheckIn),
-    http: TestBed.inject(HttpTestingController),
+    http: TestBed.inject(FakeServer),
     store: TestBed.inject(KEY_VALUE_STORE) as FakeStore,
     nav: TestBed.inject(AppNav) as unknown as FakeNav,
     toasts: TestBed.inject(ToastController) as unknown as FakeToastController,
@@ -86,7 +83,7 @@ function storedShift(store: FakeStore): Record<string, string> {
 }
 
 describe('ShiftCheckIn request', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => TestBed.inject(FakeServer).verify());
 
   const cases: { kind: CheckInKind; identifier: string; body: string }[] = [
     {
@@ -161,7 +158,7 @@ describe('ShiftCheckIn request', () => {
 });
 
 describe('ShiftCheckIn accepted', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => TestBed.inject(FakeServer).verify());
 
   it('writes the nine keys in order as text, then makes the dashboard the root without a toast', async () => {
     const { checkIn, http, provider, nav, toasts } = setup();
@@ -244,7 +241,7 @@ describe('ShiftCheckIn accepted', () => {
 });
 
 describe('ShiftCheckIn refused', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => TestBed.inject(FakeServer).verify());
 
   const LONG = 'Login Not Valid. Shift time might not have started';
   const cases: {
@@ -324,15 +321,15 @@ describe('ShiftCheckIn refused', () => {
 });
 
 describe('ShiftCheckIn without an answer from the server', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => TestBed.inject(FakeServer).verify());
 
   it.each([
     {
       name: 'an HTTP error saying OK',
-      fail: (r: TestRequest) => r.flush('{"status":"OK"}', { status: 500, statusText: 'E' }),
+      fail: (r: FakeRequest) => r.flush('{"status":"OK"}', { status: 500, statusText: 'E' }),
     },
-    { name: 'a page that is not JSON', fail: (r: TestRequest) => r.flush('<html>maintenance</html>') },
-    { name: 'no connection', fail: (r: TestRequest) => r.error(new ProgressEvent('error')) },
+    { name: 'a page that is not JSON', fail: (r: FakeRequest) => r.flush('<html>maintenance</html>') },
+    { name: 'no connection', fail: (r: FakeRequest) => r.error(new ProgressEvent('error')) },
   ])('$name: the caption goes back, the notice says so, the guard stays', async ({ fail }) => {
     const { checkIn, http, store, nav, toasts } = setup();
     const before = new Map(store.values);

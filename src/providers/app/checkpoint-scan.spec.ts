@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { FakeServer } from '../../testing/server.fake';
 import { vi } from 'vitest';
 import { AppProvider } from './app';
 import { CheckpointScan, Validation, isSamePost } from './checkpoint-scan';
@@ -35,14 +34,14 @@ const ROW = {
 
 function setup(shift: Record<string, string> = { post_id: '11' }) {
   TestBed.configureTestingModule({
-    providers: [...fakePlatformProviders(), provideHttpClient(), provideHttpClientTesting()],
+    providers: [...fakePlatformProviders()],
   });
   const store = TestBed.inject(KEY_VALUE_STORE) as FakeStore;
   for (const [key, value] of Object.entries(shift)) store.set(key, value);
   TestBed.inject(AppProvider).setLogin({ id: '501', obj: GUARD });
   return {
     scan: TestBed.inject(CheckpointScan),
-    http: TestBed.inject(HttpTestingController),
+    http: TestBed.inject(FakeServer),
     store,
   };
 }
@@ -82,7 +81,7 @@ describe('isSamePost', () => {
 
 describe('CheckpointScan.validate', () => {
   afterEach(() => {
-    TestBed.inject(HttpTestingController).verify();
+    TestBed.inject(FakeServer).verify();
     vi.useRealTimers();
   });
 
@@ -192,7 +191,7 @@ describe('CheckpointScan.validate', () => {
 });
 
 describe('CheckpointScan.send', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => TestBed.inject(FakeServer).verify());
 
   it.each([
     { flush: '{"status":"OK"}', status: 200, result: { status: 'OK' } },

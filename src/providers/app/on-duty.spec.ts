@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
+import {} from '../../testing/server.fake';
 import { AppProvider } from './app';
 import { DutyState, OnDuty, dutyNotice } from './on-duty';
 import { fakePlatformProviders } from '../../testing/providers';
@@ -35,7 +34,7 @@ describe('dutyNotice', () => {
 describe('OnDuty', () => {
   function setup(stored: Record<string, string> = {}) {
     TestBed.configureTestingModule({
-      providers: [...fakePlatformProviders(), provideHttpClient(), provideHttpClientTesting()],
+      providers: [...fakePlatformProviders()],
     });
     const store = TestBed.inject(KEY_VALUE_STORE) as FakeStore;
     for (const [key, value] of Object.entries(stored)) store.set(key, value);

@@ -1,7 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { FakeServer } from '../../testing/server.fake';
 import { AppProvider } from './app';
 import { fakePlatformProviders } from '../../testing/providers';
 import {
@@ -23,11 +22,11 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function setup() {
   TestBed.configureTestingModule({
-    providers: [...fakePlatformProviders(), provideHttpClient(), provideHttpClientTesting()],
+    providers: [...fakePlatformProviders()],
   });
   return {
     provider: TestBed.inject(AppProvider),
-    http: TestBed.inject(HttpTestingController),
+    http: TestBed.inject(FakeServer),
     logger: TestBed.inject(LOGGER) as FakeLogger,
     store: TestBed.inject(KEY_VALUE_STORE) as FakeStore,
     platform: TestBed.inject(PLATFORM_INFO) as FakePlatform,
@@ -74,7 +73,7 @@ class Screen implements DashboardScreen {
 }
 
 describe('AppProvider position tracking', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(() => TestBed.inject(FakeServer).verify());
 
   it('posts one location log per fix with its members in order and kinds', async () => {
     const { provider, http, position } = setup();
