@@ -109,7 +109,15 @@ test.describe('incident report', () => {
     const form = await openIncidentForm(page);
     const field = form.getByLabel('Date & Time');
     await expect(field).toHaveValue('Dec 26, 2026 10:15');
+    // a tap while the picker still slides in may land on its backdrop, which closes it
+    const presented = page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+        ),
+    );
     await field.click();
+    await presented;
     // the month carousel may still settle under a tap on a loaded machine: tap again until the day is picked
     const day = page.locator('ion-datetime').getByRole('button', { name: /December 11/ });
     await expect(async () => {
