@@ -2,12 +2,13 @@ import { AfterViewInit, Component, Type, ViewChild, inject } from '@angular/core
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { environment } from '../environments/environment';
-import { AppProvider, withoutPassword } from '../providers/app/app';
+import { AppProvider } from '../providers/app/app';
 import { OnDuty } from '../providers/app/on-duty';
 import { BasePage } from '../pages/base/base';
 import { AppNav } from './nav';
 import { findPage } from './pages';
-import { LOGGER, errorText } from '../platform/logger';
+import { LOGGER, errorText, withoutPassword } from '../platform/logger';
+import { whenIdle } from '../platform/idle';
 import { PLATFORM_INFO } from '../platform/platform-info';
 import { SPLASH, STATUS_BAR } from '../platform/shell-ui';
 import { BACKGROUND_RUNNING } from '../platform/background-mode';
@@ -20,15 +21,6 @@ import { Notices } from '../components/toast/toast';
 export const SOCKET_DELAY_MS = 2000;
 /** The longest it then waits for the browser to be idle. */
 export const SOCKET_IDLE_TIMEOUT_MS = 2000;
-
-/** Runs `task` a while after start, in a moment the browser has nothing else to do. */
-function whenIdle(task: () => void): void {
-  setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => task(), { timeout: SOCKET_IDLE_TIMEOUT_MS });
-    } else task();
-  }, SOCKET_DELAY_MS);
-}
 
 /** The root component: the navigation stack, and the phone's set-up once the platform is ready. */
 @Component({
@@ -95,7 +87,7 @@ export class MyApp implements AfterViewInit {
     // while a shift runs (also one that was running when the app was closed)
     this.onDuty.start();
     // its messages are only logged: its client loads and connects once the first screen is up
-    whenIdle(() => this.openSocket());
+    setTimeout(() => whenIdle(() => this.openSocket(), SOCKET_IDLE_TIMEOUT_MS), SOCKET_DELAY_MS);
     this.notificationSetup();
     this.backButton.register(() => void this.onBackButton());
     void this.notices.preload();

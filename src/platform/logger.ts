@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken } from '@angular/core';
+import { whenIdle } from './idle';
 
 /** The app's one debug log. Callers strip `guard_password` before anything reaches it. */
 export interface Logger {
@@ -59,11 +60,7 @@ export class ConsoleLogger implements Logger {
   private write(level: Level, parts: unknown[]): void {
     this.queue.push([level, parts]);
     if (this.queue.length > 1) return;
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => this.flush(), { timeout: LOG_FLUSH_MS });
-    } else {
-      setTimeout(() => this.flush(), 0);
-    }
+    whenIdle(() => this.flush(), LOG_FLUSH_MS);
   }
 
   private flush(): void {

@@ -10,9 +10,9 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { AppProvider, withoutPassword } from '../../providers/app/app';
+import { AppProvider } from '../../providers/app/app';
 import { GuardAccount, LoginRecord } from '../../providers/app/records';
-import { LOGGER } from '../../platform/logger';
+import { LOGGER, withoutPassword } from '../../platform/logger';
 import { okRecord } from '../../providers/app/reply';
 import { Notices } from '../../components/toast/toast';
 

@@ -26,8 +26,6 @@ const LOGGED_OUT: Readonly<LoginRecord> = { id: '-1', shift_id: '-1', post_id: '
 
 const WATCH_OPTIONS: PositionOptions = { enableHighAccuracy: true, timeout: 60000, maximumAge: 0 };
 
-export { withoutPassword };
-
 /** True for a record whose `id` is neither the text "-1" nor the number -1 (no `id` counts as in). */
 export function isLoggedIn(record: LoginRecord): boolean {
   return record.id !== '-1' && record.id !== -1;
@@ -80,8 +78,8 @@ export class AppProvider {
 
   private readonly shiftListeners: (() => void)[] = [];
   private shiftChangePending = false;
-  /** The login as the last fix read it, with the stored text it came from. */
-  private fixLogin: { text: string | null; record: LoginRecord } | undefined;
+  /** The login as last read from the store, with the stored text it came from. */
+  private loginRead: { text: string | null; record: LoginRecord } | undefined;
 
   private readonly siteUrl = environment.siteUrl;
   private readonly profileUrl = environment.profileUrl;
@@ -168,11 +166,11 @@ export class AppProvider {
   }
 
   /**
-   * The logged-in guard as stored: read afresh, so a request carries his ids whichever screen the
-   * app started on, not only after a screen has read the login.
+   * The logged-in guard as stored (not as some screen last read it), so a request carries his ids
+   * whichever screen the app started on. Read-only for the caller.
    */
   private guard(): GuardAccount {
-    return this.getLogin().obj ?? {};
+    return this.storedLogin().obj ?? {};
   }
 
   private logAndPost(path: string, record: object): Promise<ServerReply> {
@@ -359,7 +357,7 @@ export class AppProvider {
   uploadLocation(coords: PositionFix['coords'], time: number): void {
     this.setGeoLat(coords.latitude);
     this.setGeoLng(coords.longitude);
-    const login = this.loginForFix();
+    const login = this.storedLogin();
     if (!isLoggedIn(login)) return;
     const guard = login.obj ?? {};
     const log: LocationLog = {
@@ -390,14 +388,15 @@ export class AppProvider {
 
   /**
    * The stored login as `getLogin` reads it, parsed again only when its stored text has changed:
-   * a fix a second would otherwise parse the same record each time. Read-only for the caller.
+   * a fix a second and every request would otherwise parse the same record each time. Read-only
+   * for the caller.
    */
-  private loginForFix(): LoginRecord {
+  private storedLogin(): LoginRecord {
     const text = this.store.get(this.tokenKey);
-    if (this.fixLogin === undefined || text !== this.fixLogin.text) {
-      this.fixLogin = { text, record: this.getLogin() };
+    if (this.loginRead === undefined || text !== this.loginRead.text) {
+      this.loginRead = { text, record: this.getLogin() };
     }
-    return this.fixLogin.record;
+    return this.loginRead.record;
   }
 
   /** The last fix's latitude as stored text, or the default number before any fix. */
