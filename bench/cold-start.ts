@@ -1,4 +1,4 @@
-// Cold start under a slowed CPU: from navigation to the first usable screen, app and starter in turn.
+// Cold start under a slowed CPU: from navigation to the first usable screen, the app, the starter and the floor in turn.
 import type { Browser } from 'playwright-core';
 import { freshContext, throttle } from './browser.ts';
 import { readinessProbe } from './in-page.ts';

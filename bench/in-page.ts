@@ -37,9 +37,7 @@ export function keepRealClock(): void {
 
 /**
  * Counts timers and position watches, times watch callbacks and follows the app's REST requests
- * (XMLHttpRequest and fetch).
- * Added after the clock is installed, so it wraps the clock's timers; zone.js loads later and
- * wraps these in turn.
+ * (it posts with fetch). Added after the clock is installed, so it wraps the clock's timers.
  */
 export function instrument(): void {
   const w = window as BenchWindow;
@@ -49,7 +47,6 @@ export function instrument(): void {
     clearTimeout: window.clearTimeout.bind(window),
   };
   const REST = '/omvarav2/index.php/';
-  const addListener = EventTarget.prototype.addEventListener;
 
   // ---- timers
   const intervals = new Map<unknown, { delay: number; origin: Error }>();
@@ -115,7 +112,6 @@ export function instrument(): void {
   };
 
   // ---- the app's REST requests
-  const urls = new WeakMap<XMLHttpRequest, string>();
   const latest = new Map<string, { sent: number; answered: number | null }>();
   let inFlight = 0;
   let idle: (() => void)[] = [];
@@ -128,32 +124,7 @@ export function instrument(): void {
       for (const wake of waiting) wake();
     }
   };
-  const open = XMLHttpRequest.prototype.open as (this: XMLHttpRequest, ...args: unknown[]) => void;
-  const send = XMLHttpRequest.prototype.send;
-  XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
-    urls.set(this, String(args[1]));
-    open.apply(this, args);
-  } as typeof XMLHttpRequest.prototype.open;
-  XMLHttpRequest.prototype.send = function (
-    this: XMLHttpRequest,
-    body?: Document | XMLHttpRequestBodyInit | null,
-  ) {
-    const url = urls.get(this) ?? '';
-    const at = url.indexOf(REST);
-    if (at >= 0) {
-      const record = { sent: real.now(), answered: null as number | null };
-      latest.set(url.slice(at + REST.length), record);
-      inFlight++;
-      // the original listener method: outside zone.js, so it adds no change detection of its own;
-      // the last state change comes before the app's own "load" handler reads the reply
-      addListener.call(this, 'readystatechange', () => {
-        if (this.readyState === XMLHttpRequest.DONE) record.answered = real.now();
-      });
-      addListener.call(this, 'loadend', idleNow);
-    }
-    send.call(this, body);
-  };
-  // the same for requests made with fetch: answered once the whole body has arrived
+  // answered once the whole body has arrived
   const realFetch = window.fetch.bind(window);
   window.fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const url = input instanceof Request ? input.url : String(input);

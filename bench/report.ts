@@ -86,8 +86,6 @@ export function table(figures: readonly Figure[]): string {
 /** Writes the results as the repository's formatter would, so the committed file stays lint-clean. */
 export async function writeResults(file: string, results: Results): Promise<void> {
   const options = (await prettier.resolveConfig(file)) ?? {};
-  // every figure carries the text the table shows, also those whose bare value says it all
-  const figures = results.figures.map((figure) => ({ ...figure, shown: shown(figure) }));
-  const text = await prettier.format(JSON.stringify({ ...results, figures }), { ...options, filepath: file });
+  const text = await prettier.format(JSON.stringify(results), { ...options, filepath: file });
   await writeFile(file, text);
 }

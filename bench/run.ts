@@ -1,8 +1,9 @@
-// npm run bench: builds the app and a blank Ionic starter, measures both in headless Chromium,
-// prints one table and writes bench/results.json. Settings (environment):
+// npm run bench: builds the app, a blank Ionic starter and the floor (the starter with the app's
+// login form), measures them in headless Chromium, prints one table and writes
+// bench/results.json. Settings (environment):
 //   BENCH_QUICK=1            a one-hour shift instead of twelve hours
 //   BENCH_SHIFT_MINUTES=N    a shift of N minutes (one heartbeat, 60 fixes each)
-//   BENCH_SKIP_BUILD=1       measure the builds left in dist/bench and dist/bench-starter
+//   BENCH_SKIP_BUILD=1       measure the builds left in dist/bench, dist/bench-starter, dist/bench-floor
 //   BENCH_ONLY=bundle,cold,shift,pad,map   only these measurements
 import { existsSync, readFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -100,6 +101,11 @@ function placeOf(entry: SelfTime): string {
   return entry.line < 0 ? 'browser built-in' : 'bench or Playwright script';
 }
 
+/** A ratio of the app to a reference build, whose goal is "at most `goal`". */
+function ratioFigure(key: string, label: string, value: number, shown: string, goal: number): Figure {
+  return gated({ key, label, value: round(value), unit: '×', shown }, { atMost: goal }, `≤ ${goal}×`);
+}
+
 function bundleFigures(app: BundleSizes, starter: BundleSizes, floor: BundleSizes, build: BuildStatus): void {
   const both = (s: { raw: number; gzip: number }) => `${kB(s.raw)} / ${kB(s.gzip)} gzip`;
   const ratio = (
@@ -107,17 +113,11 @@ function bundleFigures(app: BundleSizes, starter: BundleSizes, floor: BundleSize
     label: string,
     kind: 'raw' | 'gzip',
     over: BundleSizes,
-    goal: number | null,
+    goal: number,
   ): Figure => {
     const value = app.total[kind] / over.total[kind];
-    const figure = {
-      key,
-      label,
-      value: round(value),
-      unit: '×',
-      shown: `${value.toFixed(2)}× (${kB(app.total[kind])} against ${kB(over.total[kind])})`,
-    };
-    return goal === null ? figure : gated(figure, { atMost: goal }, `≤ ${goal}×`);
+    const against = `(${kB(app.total[kind])} against ${kB(over.total[kind])})`;
+    return ratioFigure(key, label, value, `${value.toFixed(2)}× ${against}`, goal);
   };
   figures.push(
     {
@@ -195,7 +195,7 @@ async function main(): Promise<void> {
     if (skipBuild) {
       build = await previousBuild(ROOT, APP_DIST);
     } else {
-      log('building the app and the starter…');
+      log('building the app, the starter and the floor…');
       build = await buildApp(ROOT, APP_DIST, `http://127.0.0.1:${OFFICE_PORT}`);
       await buildStarter(ROOT, STARTER_DIST, STARTER_PREFIX);
       await buildStarter(ROOT, FLOOR_DIST, FLOOR_PREFIX, 'floor');
@@ -265,27 +265,19 @@ async function main(): Promise<void> {
           unit: 'ms',
           shown: `${ms(floor, 0)}; ${(floor / starter).toFixed(2)}× the starter`,
         },
-        gated(
-          {
-            key: 'cold.ratio',
-            label: 'cold start, app / starter',
-            value: round(app / starter),
-            unit: '×',
-            shown: `${(app / starter).toFixed(2)}×`,
-          },
-          { atMost: RATIO_GOAL },
-          `≤ ${RATIO_GOAL}×`,
+        ratioFigure(
+          'cold.ratio',
+          'cold start, app / starter',
+          app / starter,
+          `${(app / starter).toFixed(2)}×`,
+          RATIO_GOAL,
         ),
-        gated(
-          {
-            key: 'cold.floor.ratio',
-            label: 'cold start, app / floor',
-            value: round(app / floor),
-            unit: '×',
-            shown: `${(app / floor).toFixed(2)}×`,
-          },
-          { atMost: FLOOR_GOAL },
-          `≤ ${FLOOR_GOAL}×`,
+        ratioFigure(
+          'cold.floor.ratio',
+          'cold start, app / floor',
+          app / floor,
+          `${(app / floor).toFixed(2)}×`,
+          FLOOR_GOAL,
         ),
       );
       details['coldStartRuns'] = {
