@@ -5,6 +5,9 @@ import config from './playwright.config';
 import { OFFICE } from './fixtures';
 import { keepTilesLocal } from '../scripts/local-tiles.mjs';
 
+/** The notice of a check-in the server refused. */
+export const REFUSED = 'Login Not Valid. Shift time might not have started';
+
 const RESULTS = resolve(__dirname, process.env['E2E_RESULTS'] ?? '../test-results');
 
 /**

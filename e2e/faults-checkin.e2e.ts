@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
 import { GUARDS, expect, test } from './fixtures';
-import { qrCameraLaunchOptions } from './checkin.helpers';
-import { GIVE_UP_MS, UNREACHED } from './network.helpers';
+import { REFUSED, qrCameraLaunchOptions } from './checkin.helpers';
+import { CHECK_IN_STORED, GIVE_UP_MS, UNREACHED, scanCheckIn } from './network.helpers';
 import {
   Case,
   NOTE,
   Phone,
+  REFUSAL,
   Suite,
   home,
   noteField,
@@ -19,7 +20,6 @@ import {
   runSuite,
   signScreen,
   start,
-  stored,
 } from './faults.helpers';
 
 // the camera shows the QR code of the seeded post 11: the check-in scan and the inspection photos
@@ -57,10 +57,6 @@ const LOGIN: Case = {
   },
 };
 
-const rank1CheckIn = () => stored(GUARDS.rank1, '1');
-
-const REFUSED = 'Login Not Valid. Shift time might not have started';
-
 async function typePostCode({ page }: Phone): Promise<void> {
   await page.getByRole('button', { name: 'REGULAR' }).click();
   await page.getByRole('button', { name: 'Post Code' }).click();
@@ -68,18 +64,12 @@ async function typePostCode({ page }: Phone): Promise<void> {
   await page.locator('ion-alert').getByRole('button', { name: 'Login' }).click();
 }
 
-async function openScanner({ page }: Phone): Promise<void> {
-  await page.getByRole('button', { name: 'REGULAR' }).click();
-  await page.getByRole('button', { name: 'Scan QR' }).click();
-  await expect(page.locator('page-qr-code')).toBeVisible();
-}
-
 const CHECK_IN_SCANNED: Case = {
   path: 'realtime/add_scan_assist_strict',
   on: 'the QR screen',
-  send: openScanner,
+  send: scanCheckIn,
   failed: async (p, kind) => {
-    if (kind === 'http200null') {
+    if (kind === REFUSAL) {
       // a reply the server did send: refused as before
       await expect(p.toast(REFUSED)).toBeVisible();
       await expect(
@@ -110,9 +100,9 @@ const CHECK_IN_SCANNED: Case = {
     await p.expectNoToast();
   },
   recovered: async (p) => {
-    await openScanner(p);
+    await scanCheckIn(p);
     await expect(p.page.locator('page-home')).toBeVisible();
-    await restart(p.page, rank1CheckIn(), 'page-before-index');
+    await restart(p.page, CHECK_IN_STORED(), 'page-before-index');
   },
 };
 
@@ -121,7 +111,7 @@ const CHECK_IN_TYPED: Case = {
   on: 'the check-in screen',
   send: typePostCode,
   failed: async (p, kind) => {
-    await expect(p.toast(kind === 'http200null' ? REFUSED : UNREACHED)).toBeVisible();
+    await expect(p.toast(kind === REFUSAL ? REFUSED : UNREACHED)).toBeVisible();
     await p.passToasts();
     await expect(p.page.locator('page-before-index')).toBeVisible();
   },
@@ -256,12 +246,12 @@ const SUITES: Suite[] = [
   },
   {
     title: 'profile loads and the position log',
-    open: ({ page }) => start(page, rank1CheckIn(), 'page-before-index'),
+    open: ({ page }) => start(page, CHECK_IN_STORED(), 'page-before-index'),
     cases: [PROFILE_GUARD, PROFILE_PROVIDERS, LOCATION_LOG],
   },
   {
     title: 'profile save and photo',
-    open: ({ page }) => start(page, rank1CheckIn(), 'page-before-index'),
+    open: ({ page }) => start(page, CHECK_IN_STORED(), 'page-before-index'),
     cases: [PROFILE_SAVE, PROFILE_PHOTO],
   },
 ];
@@ -304,7 +294,7 @@ test.describe('check-in replies that carry no shift', () => {
     pageErrors,
   }) => {
     const p = await phone(page, context, office, pageErrors);
-    await start(page, rank1CheckIn(), 'page-before-index');
+    await start(page, CHECK_IN_STORED(), 'page-before-index');
     const before = await p.storage();
     for (const { name, reply } of replies) {
       await test.step(name, async () => {

@@ -1,10 +1,13 @@
 import { GUARDS, LOGIN_KEY, expect, storedLogin, test } from './fixtures';
 import { SHIFT_KEYS, qrCameraLaunchOptions } from './checkin.helpers';
-import { GIVE_UP_MS, UNREACHED } from './network.helpers';
+import { INVALID } from './rounds.helpers';
+import { SIGNED_OUT } from './sign.helpers';
+import { GIVE_UP_MS, UNREACHED, rounds, sendAndLogout, signAtEndOfShift } from './network.helpers';
 import {
   APP,
   Case,
   Phone,
+  REFUSAL,
   Suite,
   UPLOAD_FAILED,
   carButton,
@@ -139,8 +142,6 @@ const DIRECTORY: Case = onEntry({
 
 // ---- patrol rounds ------------------------------------------------------------------------------
 
-const rounds = (p: Phone) => p.page.locator('page-check-start');
-
 /** The rounds screen from the dashboard's "Scan", once its checkpoints are in (rounds already started). */
 async function openRounds(p: Phone, listed = true): Promise<void> {
   await p.action('Scan');
@@ -168,7 +169,6 @@ async function expectNoCheckpointChoices(p: Phone): Promise<void> {
 
 const REGISTERED = 'Checkpoint Resitered Successfully';
 const NOT_REGISTERED = 'Checkpoint not registered, please try again';
-const INVALID = 'Invalid Checkpoint of your Post';
 const SCAN_LOG = 'realtime/add_scan_log';
 
 const ROUNDS_MAP: Case = onEntry({
@@ -188,7 +188,7 @@ const ROUNDS_VALIDATION: Case = {
   enter: (p) => p.office.clearRequests(),
   send: (p) => register(p, 'Main Gate'),
   failed: async (p, kind) => {
-    const refused = kind === 'http200null';
+    const refused = kind === REFUSAL;
     await expect(p.toast(refused ? INVALID : UNREACHED)).toBeVisible();
     expect(await p.office.requests(SCAN_LOG)).toEqual([]);
     await p.passToasts();
@@ -238,15 +238,6 @@ const ROUNDS_SCAN_LOG: Case = {
 
 const PUSH_TOKEN = 'push-token-faults';
 const onShiftToSign = () => ({ ...stored(GUARDS.rank1, '1', { break: 'Y' }), token: PUSH_TOKEN });
-const sendAndLogout = (p: Phone) => signScreen(p).getByRole('button', { name: 'Send & Logout' });
-const SIGNED_OUT = 'Acknowledged, Signed out Successfully';
-/** From the dashboard of a running shift to a drawn signature. */
-async function signAtEndOfShift(p: Phone): Promise<void> {
-  await home(p).getByRole('button', { name: 'End of shift' }).click();
-  await p.answer('Do you really want to logout?', 'Yes');
-  await expect(signScreen(p).locator('canvas')).toBeVisible();
-  await p.sign('page-sign');
-}
 
 /** A new running shift, signed at its end. */
 async function newShiftSigned(p: Phone): Promise<void> {
@@ -416,7 +407,7 @@ const QR_VALIDATION: Case = {
   enter: (p) => p.office.clearRequests(),
   send: quickScan,
   failed: async (p, kind) => {
-    if (kind !== 'http200null') {
+    if (kind !== REFUSAL) {
       // no server reached: the guard stays to scan the checkpoint again
       await expect(p.toast(UNREACHED)).toBeVisible();
       await expect(captioned(p, 'Scan')).toBeVisible();

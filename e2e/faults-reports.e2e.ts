@@ -1,5 +1,6 @@
 import { GUARDS, expect, test } from './fixtures';
 import { qrCameraLaunchOptions } from './checkin.helpers';
+import { panel, postVehicleData } from './network.helpers';
 import {
   Case,
   NOTE,
@@ -470,8 +471,6 @@ const INSPECTION_PHOTO: Case = {
   },
 };
 
-const panel = (p: Phone) => p.page.locator('page-sign-panel');
-const postVehicleData = (p: Phone) => panel(p).getByRole('button', { name: 'Post Vehicle Data' });
 const POSTING = 'vehicle_inspections/add_edit_vehicle_inspection';
 
 /** A complete inspection, up to the driver's drawn signature. */

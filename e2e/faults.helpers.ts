@@ -22,6 +22,9 @@ export const KINDS: readonly FaultKind[] = [
   'hang',
 ];
 
+/** A reply the server did send, with a null body: a refusal without a message. */
+export const REFUSAL = 'http200null' satisfies FaultKind;
+
 type Guard = { guardId: string; userId: string; name: string };
 
 /** Values the app writes on every position fix, whatever else happens. */

@@ -2,23 +2,19 @@ import type { Page } from '@playwright/test';
 import { test, expect, GUARDS, seedStorage } from './fixtures';
 import { qrCameraLaunchOptions } from './checkin.helpers';
 import { APP, start, stored } from './faults.helpers';
+import { fillExitInspection } from './inspect.helpers';
+import { UPRIGHT } from './sign.helpers';
 
 /** Phones held upright: a small one and a large one. */
-const VIEWPORTS = [
-  { width: 360, height: 640 },
-  { width: 412, height: 915 },
-];
+const VIEWPORTS = [UPRIGHT, { width: 412, height: 915 }];
 
 /** Smallest side of anything a guard taps. */
 const MIN_TARGET = 44;
 
 type Guard = (typeof GUARDS)[keyof typeof GUARDS];
 
-const onShift = (guard: Guard, rank: string, shift: Record<string, string> = {}) =>
-  stored(guard, rank, shift);
-
 async function dashboard(page: Page, guard: Guard, rank: string, shift: Record<string, string> = {}) {
-  await start(page, onShift(guard, rank, shift), 'page-home');
+  await start(page, stored(guard, rank, shift), 'page-home');
   // the checkpoints' labels are on the map once its reply is in
   await expect(page.locator('page-home').getByText('Parking Level 2', { exact: true })).toBeVisible();
 }
@@ -45,12 +41,10 @@ async function inspection(page: Page) {
   await pushed(page, 'page-inspect');
 }
 
-async function choose(page: Page, label: string, option: string) {
-  await page.locator(`page-inspect ion-select[label="${label}"]`).click();
-  const select = page.getByRole('alertdialog');
-  await select.getByRole('radio', { name: option, exact: true }).click();
-  await select.getByRole('button', { name: 'OK' }).click();
-  await select.waitFor({ state: 'detached' });
+async function incidentForm(page: Page) {
+  await dashboard(page, GUARDS.rank1, '1');
+  await action(page, 'Incident');
+  await pushed(page, 'page-incident');
 }
 
 /** Every screen and dialog a guard meets, and how he gets there. */
@@ -109,9 +103,7 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
   {
     name: 'Date & Time picker',
     open: async (page) => {
-      await dashboard(page, GUARDS.rank1, '1');
-      await action(page, 'Incident');
-      await pushed(page, 'page-incident');
+      await incidentForm(page);
       await page.locator('page-incident').getByLabel('Date & Time').click();
       await expect(page.locator('ion-modal ion-datetime')).toBeVisible();
     },
@@ -162,20 +154,11 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
       await pushed(page, 'page-sign');
     },
   },
-  {
-    name: 'Incident Report',
-    open: async (page) => {
-      await dashboard(page, GUARDS.rank1, '1');
-      await action(page, 'Incident');
-      await pushed(page, 'page-incident');
-    },
-  },
+  { name: 'Incident Report', open: incidentForm },
   {
     name: 'photo source',
     open: async (page) => {
-      await dashboard(page, GUARDS.rank1, '1');
-      await action(page, 'Incident');
-      await pushed(page, 'page-incident');
+      await incidentForm(page);
       await page.locator('page-incident').getByRole('button', { name: 'Pick Photo' }).click();
       await expect(page.getByRole('button', { name: 'Gallery' })).toBeVisible();
     },
@@ -219,11 +202,7 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
     name: 'Drive Signature',
     open: async (page) => {
       await inspection(page);
-      await choose(page, 'Company', 'Sentrova Security');
-      await choose(page, 'Vehicle', 'Isuzu NPR');
-      await choose(page, 'Status', 'Exit');
-      await choose(page, 'Assigned To', '(1001) Luis Ortega');
-      await page.locator('page-inspect').getByLabel('Notes').fill('Cargo sealed');
+      await fillExitInspection(page);
       await page.locator('page-inspect').getByRole('button', { name: 'Get Signature' }).click();
       await pushed(page, 'page-sign-panel', 'page-inspect');
     },
@@ -247,7 +226,7 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
   {
     name: 'Scan',
     open: async (page) => {
-      await seedStorage(page, onShift(GUARDS.rank1, '1'));
+      await seedStorage(page, stored(GUARDS.rank1, '1', {}));
       await page.goto(`${APP}#/scan`);
       await expect(page.locator('page-scan').getByText('Parking Level 2', { exact: true })).toBeVisible();
     },

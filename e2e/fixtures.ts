@@ -36,6 +36,13 @@ export class Office {
       body: JSON.stringify({ path, kind: kind ?? undefined, times }),
     });
   }
+  /** Makes the back office answer `path` as usual, only `ms` late, until cleared. */
+  async slow(path: string, ms: number): Promise<void> {
+    await fetch(`${OFFICE}/__control/fault`, {
+      method: 'POST',
+      body: JSON.stringify({ path, kind: 'slow', ms }),
+    });
+  }
   async emit(event: string, data: unknown): Promise<{ clients: number }> {
     const res = await fetch(`${OFFICE}/__control/emit`, {
       method: 'POST',

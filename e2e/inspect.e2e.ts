@@ -9,6 +9,7 @@ import {
   choose,
   drawStroke,
   fakeCameraLaunchOptions,
+  fillExitInspection,
   localStamp,
   openInspection,
   slot,
@@ -126,11 +127,7 @@ test.describe('vehicle inspection', () => {
     office,
   }) => {
     await openInspection(page);
-    await choose(page, 'Company', 'Sentrova Security');
-    await choose(page, 'Vehicle', 'Isuzu NPR');
-    await choose(page, 'Status', 'Exit');
-    await choose(page, 'Assigned To', '(1001) Luis Ortega');
-    await page.locator('page-inspect').getByLabel('Notes').fill('Cargo sealed');
+    await fillExitInspection(page);
     await page.locator('page-inspect').getByRole('button', { name: 'Get Signature' }).click();
     const panel = page.locator('page-sign-panel');
     await panel.locator('canvas').waitFor();

@@ -47,6 +47,15 @@ export async function choose(page: Page, label: string, option: string): Promise
   await dialog.waitFor({ state: 'detached' });
 }
 
+/** The form filled for a truck leaving: company, vehicle, status, driver and notes. */
+export async function fillExitInspection(page: Page): Promise<void> {
+  await choose(page, 'Company', 'Sentrova Security');
+  await choose(page, 'Vehicle', 'Isuzu NPR');
+  await choose(page, 'Status', 'Exit');
+  await choose(page, 'Assigned To', '(1001) Luis Ortega');
+  await page.locator('page-inspect').getByLabel('Notes').fill('Cargo sealed');
+}
+
 /** Photo slot `n` (1 to 4): its picture, and its caption button by the caption it shows. */
 export function slot(page: Page, n: number): { picture: Locator; button: (caption: string) => Locator } {
   const name = `Photo ${n}`;

@@ -1,10 +1,24 @@
 import { test, expect, GUARDS, letTimePass, seedStorage } from './fixtures';
-import { qrCameraLaunchOptions } from './checkin.helpers';
-import { APP, phone, start, stored, type Phone } from './faults.helpers';
+import { REFUSED, qrCameraLaunchOptions } from './checkin.helpers';
+import { INVALID, register } from './rounds.helpers';
+import { LANDSCAPE, SIGNED_OUT } from './sign.helpers';
 import {
+  APP,
+  UPLOAD_FAILED,
+  home,
+  phone,
+  plantReply,
+  signScreen,
+  start,
+  stored,
+  type Phone,
+} from './faults.helpers';
+import {
+  CHECK_IN_STORED,
   GIVE_UP_MS,
   ON_SHIFT,
   PATHS,
+  SLOW_MS,
   SUPERVISOR_ON_SHIFT,
   UNREACHED,
   hardwareBack,
@@ -12,14 +26,11 @@ import {
   openRounds,
   panel,
   postVehicleData,
-  registerCheckpoint,
   rounds,
   scanCheckIn,
   sendAndLogout,
   sentSince,
   signAtEndOfShift,
-  signScreen,
-  slowly,
   tapAgain,
   trouble,
   typeCheckIn,
@@ -29,9 +40,13 @@ import {
 // the camera shows the QR code of the seeded post 11
 test.use({ launchOptions: qrCameraLaunchOptions('11') });
 
-const home = (p: Phone) => p.page.locator('page-home');
 const beforeIndex = (p: Phone) => p.page.locator('page-before-index');
-const CHECK_IN_STORED = () => stored(GUARDS.rank1, '1');
+
+/** From the dashboard of a running shift, turned to landscape, to a drawn signature at its end. */
+async function signedInLandscape(p: Phone): Promise<void> {
+  await p.page.setViewportSize(LANDSCAPE);
+  await signAtEndOfShift(p);
+}
 
 test("a start on a screen's address sends the stored guard's ids with its first request", async ({
   page,
@@ -108,7 +123,7 @@ const SLOW: SlowCase[] = [
     stored: CHECK_IN_STORED,
     on: 'page-before-index',
     slow: PATHS.checkIn,
-    send: ({ page }) => scanCheckIn(page),
+    send: scanCheckIn,
     again: async ({ page }) => {
       const caption = page.locator('page-qr-code').getByRole('button', { name: 'Please wailt..' });
       await expect(caption).toBeDisabled();
@@ -123,18 +138,18 @@ const SLOW: SlowCase[] = [
     on: 'page-home',
     prepare: openRounds,
     slow: PATHS.validate,
-    send: ({ page }) => registerCheckpoint(page, 'Main Gate', 'Register & Continue'),
-    again: async ({ page }) => {
-      const register = rounds(page).getByRole('button', { name: 'Register' });
-      await expect(register).toBeDisabled();
-      await expect(rounds(page).locator('ion-spinner')).toBeVisible();
-      await tapAgain(register);
-      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    send: ({ page }) => register(page, 'Main Gate', 'Register & Continue'),
+    again: async (p) => {
+      const button = rounds(p).getByRole('button', { name: 'Register' });
+      await expect(button).toBeDisabled();
+      await expect(rounds(p).locator('ion-spinner')).toBeVisible();
+      await tapAgain(button);
+      await expect(p.page.getByRole('alertdialog')).toHaveCount(0);
     },
     done: async (p) => {
       await expect(p.toast('Checkpoint Resitered Successfully')).toBeVisible();
       await p.passToasts();
-      await expect(rounds(p.page).getByRole('button', { name: 'Register' })).toBeEnabled();
+      await expect(rounds(p).getByRole('button', { name: 'Register' })).toBeEnabled();
     },
     sent: [PATHS.validate, PATHS.scanLog],
   },
@@ -147,16 +162,16 @@ const SLOW: SlowCase[] = [
       await inspectionSigned(p);
     },
     slow: PATHS.upload,
-    send: ({ page }) => postVehicleData(page).click(),
-    again: async ({ page }) => {
-      await expect(postVehicleData(page)).toBeDisabled();
-      await tapAgain(postVehicleData(page));
+    send: (p) => postVehicleData(p).click(),
+    again: async (p) => {
+      await expect(postVehicleData(p)).toBeDisabled();
+      await tapAgain(postVehicleData(p));
     },
     done: async (p) => {
       await expect(p.toast('Acknowledged, Vehicle Data Posted')).toHaveCount(1);
       await p.passToasts();
       await expect(home(p)).toBeVisible();
-      await expect(panel(p.page)).toHaveCount(0);
+      await expect(panel(p)).toHaveCount(0);
     },
     sent: [PATHS.upload, PATHS.posting],
   },
@@ -164,18 +179,15 @@ const SLOW: SlowCase[] = [
     control: '"Send & Logout"',
     stored: ON_SHIFT,
     on: 'page-home',
-    prepare: async (p) => {
-      await p.page.setViewportSize({ width: 860, height: 412 });
-      await signAtEndOfShift(p);
-    },
+    prepare: signedInLandscape,
     slow: PATHS.sign,
-    send: ({ page }) => sendAndLogout(page).click(),
-    again: async ({ page }) => {
-      await expect(sendAndLogout(page)).toBeDisabled();
-      await tapAgain(sendAndLogout(page));
+    send: (p) => sendAndLogout(p).click(),
+    again: async (p) => {
+      await expect(sendAndLogout(p)).toBeDisabled();
+      await tapAgain(sendAndLogout(p));
     },
     done: async (p) => {
-      await expect(p.toast('Acknowledged, Signed out Successfully')).toHaveCount(1);
+      await expect(p.toast(SIGNED_OUT)).toHaveCount(1);
       await p.passToasts();
       await expect(beforeIndex(p)).toBeVisible();
     },
@@ -190,7 +202,7 @@ test.describe('a back office that answers late: a second tap sends nothing', () 
       await start(page, c.stored(), c.on);
       if (c.prepare) await c.prepare(p);
       const from = (await office.requests()).length;
-      await slowly(c.slow);
+      await office.slow(c.slow, SLOW_MS);
       await c.send(p);
       await expect.poll(async () => (await office.requests(c.slow)).length).toBeGreaterThan(0);
       await c.again(p);
@@ -214,6 +226,19 @@ interface Scene {
   after: (p: Phone) => Promise<void>;
 }
 
+/** "Send & Logout" of a signed end of shift, a fault set on `path`, one of the requests it sends. */
+const endOfShift = (path: string): Scene => ({
+  stored: ON_SHIFT,
+  on: 'page-home',
+  prepare: signedInLandscape,
+  path,
+  act: (p) => sendAndLogout(p).click(),
+  after: async (p) => {
+    await expect(signScreen(p).locator('canvas')).toBeVisible();
+    await expect(sendAndLogout(p)).toBeEnabled();
+  },
+});
+
 const SCENES = {
   'check-in by post code': {
     stored: CHECK_IN_STORED,
@@ -229,7 +254,7 @@ const SCENES = {
     stored: CHECK_IN_STORED,
     on: 'page-before-index',
     path: PATHS.checkIn,
-    act: ({ page }) => scanCheckIn(page),
+    act: scanCheckIn,
     after: async ({ page }) => {
       // he stays to scan again, with the button as it was before the scan
       await expect(
@@ -242,39 +267,13 @@ const SCENES = {
     on: 'page-home',
     prepare: openRounds,
     path: PATHS.validate,
-    act: ({ page }) => registerCheckpoint(page, 'Main Gate', 'Register & End Rounds'),
-    after: async ({ page }) => {
-      await expect(rounds(page).getByRole('button', { name: 'Register' })).toBeEnabled();
+    act: ({ page }) => register(page, 'Main Gate', 'Register & End Rounds'),
+    after: async (p) => {
+      await expect(rounds(p).getByRole('button', { name: 'Register' })).toBeEnabled();
     },
   },
-  'end of shift, signature': {
-    stored: ON_SHIFT,
-    on: 'page-home',
-    prepare: async (p) => {
-      await p.page.setViewportSize({ width: 860, height: 412 });
-      await signAtEndOfShift(p);
-    },
-    path: PATHS.sign,
-    act: ({ page }) => sendAndLogout(page).click(),
-    after: async ({ page }) => {
-      await expect(signScreen(page).locator('canvas')).toBeVisible();
-      await expect(sendAndLogout(page)).toBeEnabled();
-    },
-  },
-  'end of shift, ending it': {
-    stored: ON_SHIFT,
-    on: 'page-home',
-    prepare: async (p) => {
-      await p.page.setViewportSize({ width: 860, height: 412 });
-      await signAtEndOfShift(p);
-    },
-    path: PATHS.endShift,
-    act: ({ page }) => sendAndLogout(page).click(),
-    after: async ({ page }) => {
-      await expect(signScreen(page).locator('canvas')).toBeVisible();
-      await expect(sendAndLogout(page)).toBeEnabled();
-    },
-  },
+  'end of shift, signature': endOfShift(PATHS.sign),
+  'end of shift, ending it': endOfShift(PATHS.endShift),
   'profile, its record': {
     stored: CHECK_IN_STORED,
     on: 'page-before-index',
@@ -305,11 +304,6 @@ interface Row {
   /** Where a refusal leads instead of `after`. */
   then?: (p: Phone) => Promise<void>;
 }
-
-const REFUSED = 'Login Not Valid. Shift time might not have started';
-const INVALID = 'Invalid Checkpoint of your Post';
-const UPLOAD_FAILED = 'Upload failed, Try Again';
-const SIGNED_OUT = 'Acknowledged, Signed out Successfully';
 
 const ROWS: Row[] = [
   ...(['drop', 'hang', 'http200html', 'http500json'] as const).map((kind): Row => ({
@@ -409,16 +403,16 @@ test('"Yes" to the end of shift, then back from the signature screen: the heartb
   pageErrors,
 }) => {
   const p = await phone(page, context, office, pageErrors);
-  await page.setViewportSize({ width: 860, height: 412 });
+  await page.setViewportSize(LANDSCAPE);
   await start(page, ON_SHIFT(), 'page-home');
   await expect.poll(async () => (await office.requests(PATHS.heartbeat)).length).toBe(1);
   await home(p).getByRole('button', { name: 'End of shift' }).click();
   await p.answer('Do you really want to logout?', 'Yes');
-  await expect(signScreen(page)).toBeVisible();
+  await expect(signScreen(p)).toBeVisible();
   await letTimePass(page, 60_000);
   await expect.poll(async () => (await office.requests(PATHS.heartbeat)).length).toBe(2);
   await hardwareBack(page);
-  await expect(signScreen(page)).toHaveCount(0);
+  await expect(signScreen(p)).toHaveCount(0);
   await expect(home(p)).toBeVisible();
   await letTimePass(page, 180_000);
   await expect.poll(async () => (await office.requests(PATHS.heartbeat)).length).toBe(5);
@@ -461,11 +455,8 @@ test('a long checkpoint label scrolls inside a bounded height on the map', async
   pageErrors,
 }) => {
   const p = await phone(page, context, office, pageErrors);
-  await page.route(`**/index.php/${PATHS.checkpoints}`, async (route) => {
-    const response = await route.fetch();
-    const reply = (await response.json()) as { data: { ch_name: string }[] };
-    reply.data[0].ch_name = LONG;
-    await route.fulfill({ response, json: reply });
+  await plantReply(page, PATHS.checkpoints, (reply) => {
+    (reply as { data: { ch_name: string }[] }).data[0].ch_name = LONG;
   });
   await start(page, ON_SHIFT(), 'page-home');
   const label = home(p).locator('.leaflet-popup-content').filter({ hasText: 'Report to the gate' });
@@ -486,17 +477,11 @@ test('a right-to-left override in a name is isolated from the text beside it', a
 }) => {
   const p = await phone(page, context, office, pageErrors);
   const name = 'Luis \u202Eateg';
-  await page.route(`**/index.php/${PATHS.profile}`, async (route) => {
-    const response = await route.fetch();
-    const reply = (await response.json()) as { data: { guard_full_name: string } };
-    reply.data.guard_full_name = name;
-    await route.fulfill({ response, json: reply });
+  await plantReply(page, PATHS.profile, (reply) => {
+    (reply as { data: { guard_full_name: string } }).data.guard_full_name = name;
   });
-  await page.route(`**/index.php/${PATHS.checkpoints}`, async (route) => {
-    const response = await route.fetch();
-    const reply = (await response.json()) as { data: { ch_name: string }[] };
-    reply.data[0].ch_name = name;
-    await route.fulfill({ response, json: reply });
+  await plantReply(page, PATHS.checkpoints, (reply) => {
+    (reply as { data: { ch_name: string }[] }).data[0].ch_name = name;
   });
   await start(page, ON_SHIFT(), 'page-home');
   const isolation = (text: string) =>

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, GUARDS, OFFICE, type FaultKind, type Office } from './fixtures';
-import { Phone, stored } from './faults.helpers';
+import { expect, GUARDS, type FaultKind, type Office } from './fixtures';
+import { LANDSCAPE } from './sign.helpers';
+import { Phone, REFUSAL, home, signScreen, stored } from './faults.helpers';
 
 /** The one notice of a request that found no server, or none that answered readably. */
 export const UNREACHED = 'The server could not be reached. Please try again.';
@@ -28,21 +29,13 @@ export const PATHS = {
   saveProfile: 'guards/add_edit_guard',
 } as const;
 
-/** Makes the back office answer `path` as usual, only `ms` late, until cleared. */
-export async function slowly(path: string, ms = SLOW_MS): Promise<void> {
-  await fetch(`${OFFICE}/__control/fault`, {
-    method: 'POST',
-    body: JSON.stringify({ path, kind: 'slow', ms }),
-  });
-}
-
 /** A fault of the back office for `path`, or (for "refused") a reply the app cannot use. */
 export type Trouble = FaultKind | 'refused';
 
 /** Sets up `trouble` on `path`: a fault kind, or a refusal as the server itself would send it. */
 export async function trouble(office: Office, path: string, kind: Trouble): Promise<void> {
   // a null body is a reply the server did send: a refusal without a message
-  await office.fault(path, kind === 'refused' ? 'http200null' : kind);
+  await office.fault(path, kind === 'refused' ? REFUSAL : kind);
 }
 
 /** What a screen asks for by itself on every entry or tick, beside what the guard's action sends. */
@@ -66,6 +59,9 @@ export async function sentSince(office: Office, from: number, retried?: string):
   return paths.filter((path, i) => path !== retried || paths.indexOf(path) === i);
 }
 
+/** The stored values of rank 1, logged in, before the check-in. */
+export const CHECK_IN_STORED = () => stored(GUARDS.rank1, '1');
+
 /** The stored values of rank 1 on shift at post 11, rounds running, meal break answered. */
 export const ON_SHIFT = () => ({
   ...stored(GUARDS.rank1, '1', { roundStart: 'Y', break: 'Y' }),
@@ -85,44 +81,34 @@ export async function typeCheckIn(page: Page, kind: 'Post Code' | 'Post ID', tex
 }
 
 /** "REGULAR", then "Scan QR": the camera shows the code of post 11, read at once. */
-export async function scanCheckIn(page: Page): Promise<void> {
+export async function scanCheckIn({ page }: Phone): Promise<void> {
   await page.getByRole('button', { name: 'REGULAR' }).click();
   await page.getByRole('button', { name: 'Scan QR' }).click();
   await expect(page.locator('page-qr-code')).toBeVisible();
 }
 
-export const rounds = (page: Page): Locator => page.locator('page-check-start');
+export const rounds = (p: Phone): Locator => p.page.locator('page-check-start');
 
 /** The rounds screen from the dashboard, once its checkpoints are listed. */
 export async function openRounds(p: Phone): Promise<void> {
   await p.action('Scan');
-  await expect(rounds(p.page).getByText('Parking Level 2', { exact: true })).toBeVisible();
+  await expect(rounds(p).getByText('Parking Level 2', { exact: true })).toBeVisible();
 }
 
-/** "Register", a checkpoint and a button of the dialog. */
-export async function registerCheckpoint(page: Page, checkpoint: string, button: string): Promise<void> {
-  await rounds(page).getByRole('button', { name: 'Register' }).click();
-  const dialog = page.getByRole('alertdialog').filter({ hasText: 'Select Checkpoint' });
-  await dialog.getByRole('radio', { name: checkpoint }).click();
-  await dialog.getByRole('button', { name: button }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
+export const sendAndLogout = (p: Phone): Locator =>
+  signScreen(p).getByRole('button', { name: 'Send & Logout' });
 
-export const signScreen = (page: Page): Locator => page.locator('page-sign');
-export const sendAndLogout = (page: Page): Locator =>
-  signScreen(page).getByRole('button', { name: 'Send & Logout' });
-
-/** From the dashboard to a drawn signature at the end of the shift. */
+/** From the dashboard of a running shift to a drawn signature at its end. */
 export async function signAtEndOfShift(p: Phone): Promise<void> {
-  await p.page.locator('page-home').getByRole('button', { name: 'End of shift' }).click();
+  await home(p).getByRole('button', { name: 'End of shift' }).click();
   await p.answer('Do you really want to logout?', 'Yes');
-  await expect(signScreen(p.page).locator('canvas')).toBeVisible();
+  await expect(signScreen(p).locator('canvas')).toBeVisible();
   await p.sign('page-sign');
 }
 
-export const panel = (page: Page): Locator => page.locator('page-sign-panel');
-export const postVehicleData = (page: Page): Locator =>
-  panel(page).getByRole('button', { name: 'Post Vehicle Data' });
+export const panel = (p: Phone): Locator => p.page.locator('page-sign-panel');
+export const postVehicleData = (p: Phone): Locator =>
+  panel(p).getByRole('button', { name: 'Post Vehicle Data' });
 
 /** A complete inspection by the supervisor, up to the driver's drawn signature. */
 export async function inspectionSigned(p: Phone): Promise<void> {
@@ -135,8 +121,8 @@ export async function inspectionSigned(p: Phone): Promise<void> {
   await p.choose('page-inspect', 'Assigned To', '(2002) Marta Colón');
   await inspect.getByLabel('Notes').fill('Dent on the rear door');
   await inspect.getByRole('button', { name: 'Get Signature' }).click();
-  await expect(panel(p.page).locator('canvas')).toBeVisible();
-  await p.page.setViewportSize({ width: 860, height: 412 });
+  await expect(panel(p).locator('canvas')).toBeVisible();
+  await p.page.setViewportSize(LANDSCAPE);
   await p.sign('page-sign-panel');
 }
 

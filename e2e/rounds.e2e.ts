@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import {
+  INVALID,
   MAIN_GATE,
   PARKING,
   answerAlert,
@@ -12,7 +13,6 @@ import {
 
 const SUCCESS = 'Checkpoint Resitered Successfully';
 const NOT_REGISTERED = 'Checkpoint not registered, please try again';
-const INVALID = 'Invalid Checkpoint of your Post';
 const storage = (page: import('@playwright/test').Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(k), key);
 

@@ -5,6 +5,9 @@ import { GUARDS, LOGIN_KEY, seedStorage, storedLogin, storedShift } from './fixt
 export const NOW = new Date(2026, 11, 26, 9, 30, 0);
 export const NOW_TEXT = '2026-12-26 09:30:00';
 
+/** The notice of a checkpoint the server does not know for the post. */
+export const INVALID = 'Invalid Checkpoint of your Post';
+
 /** The dashboard of a running shift at post 11, with the guard's first fix stored. */
 export async function openDashboard(page: Page, shift: Record<string, string> = {}): Promise<void> {
   await page.clock.setFixedTime(NOW);

@@ -7,6 +7,7 @@ import {
   distanceToSegment,
   drawStroke,
   openSignPage,
+  shownScale,
   tap,
 } from './sign.helpers';
 
@@ -34,7 +35,7 @@ test.describe('signature and end of shift', () => {
       expect(shown.x >= 0 && shown.x + shown.width <= viewport.width).toBe(true);
       // a pointer lands on whole screen pixels: shown scaled down, a point may be off by half of
       // one of them, enlarged to bitmap pixels, in each direction
-      const scale = (shown.width - 4) / 500;
+      const scale = shownScale(shown.width, 500);
       const slack = scale < 1 ? Math.SQRT1_2 / scale : 0;
       const from: [number, number] = [100, 60];
       const to: [number, number] = [300, 180];

@@ -10,6 +10,9 @@ export const LANDSCAPE = { width: 860, height: 412 };
 /** A phone held upright that cannot turn (rotation lock, or a browser): the canvas is shown scaled. */
 export const UPRIGHT = { width: 360, height: 640 };
 
+/** The acknowledgement once the shift has ended on the server. */
+export const SIGNED_OUT = 'Acknowledged, Signed out Successfully';
+
 /** Width of the canvas border, inside which the bitmap starts. */
 const BORDER = 2;
 
@@ -41,13 +44,18 @@ async function answerAlert(page: Page, question: string, answer: string): Promis
   await alert.waitFor({ state: 'detached' });
 }
 
+/** How the bitmap, `bitmapWidth` wide, is scaled on a canvas shown `shownWidth` wide with its border. */
+export function shownScale(shownWidth: number, bitmapWidth: number): number {
+  return (shownWidth - 2 * BORDER) / bitmapWidth;
+}
+
 /** The page position of a point of the canvas bitmap, which a narrow screen shows scaled down. */
 export async function pagePoint(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
   const canvas = page.locator('page-sign canvas');
   const box = await canvas.boundingBox();
   if (!box) throw new Error('no canvas on the page');
   const bitmap = await canvas.evaluate((c: HTMLCanvasElement) => c.width);
-  const scale = (box.width - 2 * BORDER) / bitmap;
+  const scale = shownScale(box.width, bitmap);
   return { x: box.x + BORDER + x * scale, y: box.y + BORDER + y * scale };
 }
 
