@@ -1,18 +1,39 @@
 import { Type, reflectComponentType } from '@angular/core';
-import { PAGE_REGISTRY, findPage, loadPage } from './pages';
+import { PAGE_REGISTRY, PageName, findPage, loadPage } from './pages';
+
+// The registry as the screens are known from outside: name and address segment, in order.
+const EXPECTED: [string, string][] = [
+  ['BeforeIndexPage', 'before-index'],
+  ['BasePage', 'base'],
+  ['CheckQrPage', 'check-qr'],
+  ['CheckStartPage', 'check-start'],
+  ['DirectoryPage', 'directory'],
+  ['IncidentPage', 'incident'],
+  ['IncidentListPage', 'incident-list'],
+  ['InspectPage', 'inspect'],
+  ['LoginPage', 'login'],
+  ['NoveltyPage', 'novelty'],
+  ['PhotoViewPage', 'photo-view'],
+  ['ProfilePage', 'profile'],
+  ['QrCodePage', 'qr-code'],
+  ['ReportDetailPage', 'report-detail'],
+  ['ScanPage', 'scan'],
+  ['ShiftStartPage', 'shift-start'],
+  ['SignPanelPage', 'sign-panel'],
+  ['SignPage', 'sign'],
+  ['SupSignPage', 'sup-sign'],
+];
 
 describe('page registry', () => {
-  it('lists nineteen screens with unique names and segments, low priority and no history', () => {
-    expect(PAGE_REGISTRY).toHaveLength(19);
-    expect(new Set(PAGE_REGISTRY.map((e) => e.name)).size).toBe(19);
-    expect(new Set(PAGE_REGISTRY.map((e) => e.segment)).size).toBe(19);
+  it('lists the nineteen screens in order, each with low priority and no history', () => {
+    expect(PAGE_REGISTRY.map((e) => [e.name, e.segment])).toEqual(EXPECTED);
     for (const entry of PAGE_REGISTRY) {
       expect(entry.priority).toBe('low');
       expect(entry.defaultHistory).toEqual([]);
     }
   });
 
-  it.each(PAGE_REGISTRY.map((e) => [e.name, e.segment]))(
+  it.each(EXPECTED)(
     '%s and "%s" open the same screen class',
     async (name, segment) => {
       const byName = await findPage(name)?.loadChildren();
@@ -37,7 +58,7 @@ describe('page registry', () => {
     expect(PAGE_REGISTRY.map((e) => e.name)).not.toContain('HomePage');
   }, 30_000);
 
-  it.each(PAGE_REGISTRY.map((e) => [e.name]))('loads %s by name as its registry entry does', async (name) => {
-    expect(await loadPage(name)).toBe(await findPage(name)?.loadChildren());
+  it.each(EXPECTED)('loads %s by name as its registry entry does', async (name) => {
+    expect(await loadPage(name as PageName)).toBe(await findPage(name)?.loadChildren());
   });
 });
