@@ -1,8 +1,14 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
-import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
+import { Geolocation } from '@capacitor/geolocation';
+import type {
+  BackgroundGeolocationPlugin,
+  CallbackError,
+  Location,
+} from '@capacitor-community/background-geolocation';
 import { LOGGER, errorText } from './logger';
+import type { PositionFix } from './position';
 import { pluginCallbacks } from './plugin-callback';
 
 export interface BackgroundDefaults {
@@ -19,8 +25,20 @@ export interface DutyNotice {
   text: string;
 }
 
+/**
+ * What the on-duty watcher reports. `fix`: a position; `error`: a failure it goes on after;
+ * `stopped`: it no longer runs (refused, or it could not start) and has been removed.
+ */
+export type DutyReport =
+  { kind: 'fix'; fix: PositionFix } | { kind: 'error'; error: unknown } | { kind: 'stopped'; error: unknown };
+
 /** Background running: keeps the app (timers, position reports) alive when sent to the back. */
 export interface BackgroundRunning {
+  /**
+   * True where the on-duty service has a position watcher of its own (the phone builds): while
+   * it runs, its fixes are the continuous position source.
+   */
+  readonly watchesPosition: boolean;
   setDefaults(defaults: BackgroundDefaults): void;
   enable(): void;
   /** True while the app is in the background. */
@@ -28,19 +46,25 @@ export interface BackgroundRunning {
   isEnabled(): Promise<boolean>;
   /** Calls `handler` each time the app goes to the background while running is enabled. */
   onActivate(handler: () => void): void;
+  /** Calls `handler` each time the app comes back to the front. */
+  onResume(handler: () => void): void;
   disableWebViewOptimizations(): void;
   moveToBackground(): void;
   /**
    * Runs the on-duty service with its ongoing notice (replacing a running one), which keeps
-   * the process, its position watch and its timers alive with the screen off. Never rejects.
+   * the process, its position watcher and its timers alive with the screen off. Resolves true
+   * once the watcher has been added, false when it could not be (no location permission,
+   * location switched off, the app not in front); never rejects. Every later report of that
+   * watcher goes to `report`, until `stopDuty`, the next `startDuty` or its own `stopped`.
    */
-  startDuty(notice: DutyNotice): Promise<void>;
+  startDuty(notice: DutyNotice, report: (report: DutyReport) => void): Promise<boolean>;
   /** Ends the on-duty service and takes its notice away. Never rejects. */
   stopDuty(): Promise<void>;
 }
 
 @Injectable()
 export class BrowserBackgroundRunning implements BackgroundRunning {
+  readonly watchesPosition = false;
   private enabled = false;
   setDefaults(_defaults: BackgroundDefaults): void {
     // a browser tab has no background notice
@@ -57,39 +81,54 @@ export class BrowserBackgroundRunning implements BackgroundRunning {
   onActivate(_handler: () => void): void {
     // never activates in a browser
   }
+  onResume(_handler: () => void): void {
+    // a tab's service never fails, so nothing waits for the front
+  }
   disableWebViewOptimizations(): void {
     // nothing to switch off
   }
   moveToBackground(): void {
     // a browser tab cannot send itself to the background
   }
-  async startDuty(_notice: DutyNotice): Promise<void> {
-    // a browser tab has no background service
+  async startDuty(_notice: DutyNotice, _report: (report: DutyReport) => void): Promise<boolean> {
+    // a browser tab has no background service: nothing to fail, the tab's own watch reports
+    return true;
   }
   async stopDuty(): Promise<void> {
     // see startDuty
   }
 }
 
+/**
+ * Metres a guard must move before the on-duty watcher reports again: a walking guard (about
+ * 1.4 m/s) is reported every 7 s or so, one standing at his post not at all (the heartbeat
+ * carries his last position every minute).
+ */
+export const DUTY_DISTANCE_FILTER_M = 10;
+
 const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
 
-/** The app's own Android plugin (MainActivity registers it); absent on iOS, which needs none. */
-const WebViewAwake = registerPlugin<{ keepAwake(): Promise<void> }>('WebViewAwake');
-
 /**
- * Native shell. The on-duty service is a background position watcher: on Android it runs as a
- * foreground service of type location with an ongoing notice, on iOS it keeps location updates
- * (and so the app) running in the background. Its own fixes are dropped: the position service's
- * watch reports them, and goes on doing so while this service holds the process up.
+ * Native shell. The on-duty service is the background position watcher: on Android a
+ * foreground service of type location with an ongoing notice, on iOS a location manager that
+ * goes on in the background. It is the only one of the app's watches that keeps delivering
+ * with the screen off, so while it runs its fixes are the app's continuous watch.
+ *
+ * The plugin hands back the watcher's id at once, whatever happens next: a refusal comes later
+ * through the callback (on Android the watcher is even kept after reporting it). So the service
+ * is started only where it can run (permission granted, location on, app in front: Android 14
+ * refuses a location service started from the back), and a failure before its first fix, or a
+ * refused permission at any time, removes it and reports `stopped`.
  */
 @Injectable()
 export class NativeBackgroundRunning implements BackgroundRunning {
+  readonly watchesPosition = true;
   private readonly logger = inject(LOGGER);
   private readonly reenter = pluginCallbacks();
   private enabled = false;
   private watcher: string | undefined;
   /** Start and stop requests run one after the other, in the order they were made. */
-  private queue: Promise<void> = Promise.resolve();
+  private queue: Promise<unknown> = Promise.resolve();
 
   setDefaults(_defaults: BackgroundDefaults): void {
     // A foreground service cannot run silently: its notice says where the guard is on duty
@@ -105,38 +144,88 @@ export class NativeBackgroundRunning implements BackgroundRunning {
     return this.enabled;
   }
   onActivate(handler: () => void): void {
-    void App.addListener(
-      'appStateChange',
-      this.reenter(({ isActive }: { isActive: boolean }) => {
-        if (!isActive && this.enabled) handler();
-      }),
-    );
+    this.onAppState((active) => {
+      if (!active && this.enabled) handler();
+    });
+  }
+  onResume(handler: () => void): void {
+    this.onAppState((active) => {
+      if (active) handler();
+    });
   }
   disableWebViewOptimizations(): void {
-    // Android's web view slows its timers once the activity is hidden; the heartbeat must not
-    if (Capacitor.getPlatform() === 'android') void WebViewAwake.keepAwake().catch(() => undefined);
+    // Nothing left to switch off: Capacitor keeps the web view's timers running in the back
+    // (its bridge pauses them only where the "KeepRunning" preference is false, which the
+    // native check rules out), and the web view offers an app no way to undo the slower timers
+    // of a hidden page. Due heartbeats go out with the next fix instead (HeartbeatTimer).
   }
   moveToBackground(): void {
     if (Capacitor.getPlatform() === 'android') void App.minimizeApp().catch(() => undefined);
   }
-  startDuty(notice: DutyNotice): Promise<void> {
+  startDuty(notice: DutyNotice, report: (report: DutyReport) => void): Promise<boolean> {
     return this.run(async () => {
       await this.removeWatcher();
-      this.watcher = await BackgroundGeolocation.addWatcher(
+      const refusal = await this.whyNot();
+      if (refusal) {
+        this.logger.log('On-duty service not started:', refusal);
+        return false;
+      }
+      let fixed = false;
+      let id: string | undefined;
+      const stop = (stopped: string, error: unknown) => {
+        this.logger.log('On-duty service stopped:', errorText(error));
+        this.watcher = undefined;
+        void this.run(() => BackgroundGeolocation.removeWatcher({ id: stopped }), undefined);
+        report({ kind: 'stopped', error });
+      };
+      id = await BackgroundGeolocation.addWatcher(
         {
           backgroundTitle: notice.title,
           backgroundMessage: notice.text,
-          requestPermissions: true,
+          // the permission is asked by the app ("while using the app"); the plugin would ask
+          // iOS for "always"
+          requestPermissions: false,
           stale: false,
+          distanceFilter: DUTY_DISTANCE_FILTER_M,
         },
-        this.reenter((_fix?: unknown, error?: { code?: string; message?: string }) => {
-          if (error) this.logger.log('On-duty service:', errorText(error));
+        this.reenter((location?: Location | null, error?: CallbackError) => {
+          if (id === undefined || this.watcher !== id) return;
+          if (location) {
+            fixed = true;
+            report({ kind: 'fix', fix: toFix(location) });
+          } else if (!fixed || error?.code === 'NOT_AUTHORIZED') {
+            stop(id, error);
+          } else {
+            this.logger.log('On-duty service:', errorText(error));
+            report({ kind: 'error', error });
+          }
         }),
       );
-    });
+      this.watcher = id;
+      return true;
+    }, false);
   }
   stopDuty(): Promise<void> {
-    return this.run(() => this.removeWatcher());
+    return this.run(() => this.removeWatcher(), undefined);
+  }
+
+  /** Why the watcher cannot run now, or null when it can. */
+  private async whyNot(): Promise<string | null> {
+    if (!(await App.getState()).isActive) return 'the app is not in front';
+    try {
+      const status = await Geolocation.checkPermissions();
+      return status.location === 'granted' ? null : 'no location permission';
+    } catch (error: unknown) {
+      // the plugin rejects while location is switched off
+      return errorText(error);
+    }
+  }
+
+  private onAppState(handler: (active: boolean) => void): void {
+    void App.addListener(
+      'appStateChange',
+      this.reenter(({ isActive }: { isActive: boolean }) => handler(isActive)),
+    );
   }
 
   private async removeWatcher(): Promise<void> {
@@ -145,12 +234,27 @@ export class NativeBackgroundRunning implements BackgroundRunning {
     if (id !== undefined) await BackgroundGeolocation.removeWatcher({ id });
   }
 
-  private run(step: () => Promise<void>): Promise<void> {
-    this.queue = this.queue.then(step).catch((error: unknown) => {
+  private run<T>(step: () => Promise<T>, failed: T): Promise<T> {
+    const next = this.queue.then(step).catch((error: unknown) => {
       this.logger.log('On-duty service:', errorText(error));
+      return failed;
     });
-    return this.queue;
+    this.queue = next;
+    return next;
   }
+}
+
+/** The watcher's location as a position fix; its own time, or now where it has none. */
+export function toFix(location: Location): PositionFix {
+  return {
+    coords: {
+      latitude: location.latitude,
+      longitude: location.longitude,
+      speed: location.speed,
+      altitude: location.altitude,
+    },
+    timestamp: location.time ?? Date.now(),
+  };
 }
 
 export const BACKGROUND_RUNNING = new InjectionToken<BackgroundRunning>('BackgroundRunning', {

@@ -64,10 +64,18 @@ function toFix(p: GeolocationPosition): PositionFix {
   };
 }
 
+/**
+ * Capacitor's geolocation. A new watch is added only once the watches cleared before it are
+ * gone: on iOS the plugin's one location stream ends at its first location error and is set
+ * up again only when the app comes to the front or after every watch has been cleared, so a
+ * restart must really clear the old watch first.
+ */
 @Injectable()
 export class NativePosition implements PositionService {
   private readonly reenter = pluginCallbacks();
   private readonly pending = new Map<WatchId, Promise<string>>();
+  /** Settles once every clear asked for so far has been done (or has failed). */
+  private cleared: Promise<unknown> = Promise.resolve();
   private next = 0;
 
   getCurrentPosition(options: PositionOptions): Promise<PositionFix> {
@@ -77,10 +85,12 @@ export class NativePosition implements PositionService {
     const id = `w${++this.next}`;
     this.pending.set(
       id,
-      Geolocation.watchPosition(
-        options,
-        this.reenter((position: PositionFix | null, error?: unknown) =>
-          callback(position ? position : { error: error ?? 'no position' }),
+      this.cleared.then(() =>
+        Geolocation.watchPosition(
+          options,
+          this.reenter((position: PositionFix | null, error?: unknown) =>
+            callback(position ? position : { error: error ?? 'no position' }),
+          ),
         ),
       ),
     );
@@ -89,7 +99,9 @@ export class NativePosition implements PositionService {
   clearWatch(id: WatchId): void {
     const native = this.pending.get(id);
     this.pending.delete(id);
-    void native?.then((nativeId) => Geolocation.clearWatch({ id: nativeId }));
+    if (!native) return;
+    const done = native.then((nativeId) => Geolocation.clearWatch({ id: nativeId }));
+    this.cleared = Promise.all([this.cleared, done]).catch(() => undefined);
   }
 }
 

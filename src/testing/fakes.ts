@@ -15,7 +15,12 @@ import type { LocationAuthorization, LocationDiagnostics } from '../platform/loc
 import { PushDeliveries } from '../platform/push';
 import type { PushMessage, PushService } from '../platform/push';
 import type { PlatformInfo } from '../platform/platform-info';
-import type { BackgroundDefaults, BackgroundRunning, DutyNotice } from '../platform/background-mode';
+import type {
+  BackgroundDefaults,
+  BackgroundRunning,
+  DutyNotice,
+  DutyReport,
+} from '../platform/background-mode';
 import type { Orientation, OrientationLock, SplashService, StatusBarService } from '../platform/shell-ui';
 import type { BackButton } from '../platform/back-button';
 import type { NotificationSocket } from '../platform/notification-socket';
@@ -166,13 +171,22 @@ export class FakePlatform implements PlatformInfo {
   }
 }
 
+/**
+ * Background running under the test's control. `watchesPosition` makes it a phone build's
+ * service; `starts` holds the answers of the next `startDuty` calls (then true); `report`
+ * sends what the running watcher reports.
+ */
 @Injectable()
 export class FakeBackground implements BackgroundRunning {
   readonly calls: string[] = [];
+  watchesPosition = false;
   active = false;
   enabled = false;
   defaults: BackgroundDefaults | undefined;
+  starts: boolean[] = [];
   private handlers: (() => void)[] = [];
+  private resumeHandlers: (() => void)[] = [];
+  private reporter: ((report: DutyReport) => void) | undefined;
   setDefaults(defaults: BackgroundDefaults): void {
     this.defaults = defaults;
     this.calls.push('setDefaults');
@@ -193,17 +207,38 @@ export class FakeBackground implements BackgroundRunning {
   activate(): void {
     for (const h of this.handlers) h();
   }
+  onResume(handler: () => void): void {
+    this.resumeHandlers.push(handler);
+  }
+  /** The app comes back to the front. */
+  resume(): void {
+    for (const h of this.resumeHandlers) h();
+  }
   disableWebViewOptimizations(): void {
     this.calls.push('disableWebViewOptimizations');
   }
   moveToBackground(): void {
     this.calls.push('moveToBackground');
   }
-  async startDuty(notice: DutyNotice): Promise<void> {
+  async startDuty(notice: DutyNotice, report: (report: DutyReport) => void): Promise<boolean> {
     this.calls.push(`startDuty ${notice.title}: ${notice.text}`);
+    const started = this.starts.shift() ?? true;
+    this.reporter = started ? report : undefined;
+    return started;
   }
   async stopDuty(): Promise<void> {
     this.calls.push('stopDuty');
+    this.reporter = undefined;
+  }
+  /** A report of the running watcher; nothing while none runs. */
+  report(report: DutyReport): void {
+    if (report.kind === 'stopped') {
+      const reporter = this.reporter;
+      this.reporter = undefined;
+      reporter?.(report);
+      return;
+    }
+    this.reporter?.(report);
   }
 }
 

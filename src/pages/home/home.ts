@@ -21,6 +21,7 @@ import { call, car, create, document, globe, notificationsOutline, qrCode } from
 import dayjs from 'dayjs';
 import { NavParams, AppNav } from '../../app/nav';
 import { AppProvider, isLoggedIn } from '../../providers/app/app';
+import { OnDuty } from '../../providers/app/on-duty';
 import { GuardAccount, LocationLog, asText } from '../../providers/app/records';
 import { IncidentRow, incidentBadgeQuery, incidentRows } from '../../providers/app/incident-query';
 import { LOGGER, errorText } from '../../platform/logger';
@@ -75,6 +76,8 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly audio = inject(AUDIO);
   private readonly orientation = inject(ORIENTATION);
   private readonly heartbeat = inject(HeartbeatTimer);
+  /** Template: the on-duty service, whose absence during a shift the dashboard shows. */
+  protected readonly onDuty = inject(OnDuty);
   /** The post map filling the content area. */
   readonly postMap = inject(PostMap);
 
@@ -152,6 +155,8 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   locationReceived(log: LocationLog): void {
+    // a fix wakes the page also where its timers are held back in the background
+    this.heartbeat.catchUp();
     this.postMap.locationReceived(log);
   }
 

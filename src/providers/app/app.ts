@@ -73,8 +73,14 @@ export class AppProvider {
   homePage: DashboardScreen | undefined;
   /** The quick-scan screen constructed last; never cleared. */
   scanPage: LocationReceiver | undefined;
-  /** The running continuous watch. */
+  /** The running continuous watch of the position service. */
   watchSub: WatchId | undefined;
+
+  /** True while the on-duty watcher is the continuous watch (a shift on a phone build). */
+  private dutyWatch = false;
+  /** True once updates have been started: the watch is to run whenever the duty watcher does not. */
+  private watchWanted = false;
+  private readonly grantListeners: (() => void)[] = [];
 
   private readonly shiftListeners: (() => void)[] = [];
   private shiftChangePending = false;
@@ -318,6 +324,7 @@ export class AppProvider {
           case 'GRANTED':
             this.logger.log('Permission granted to use the location');
             this.startLocationUpdates();
+            for (const listener of this.grantListeners) listener();
             break;
           case 'DENIED':
             this.logger.log('Permission denied to use the location - ask again?');
@@ -335,16 +342,51 @@ export class AppProvider {
     );
   }
 
-  /** One fix, plus a restart of the single continuous watch. */
+  /** Calls `listener` each time the location permission is answered "granted". */
+  onLocationGranted(listener: () => void): void {
+    this.grantListeners.push(listener);
+  }
+
+  /**
+   * One fix, plus a restart of the single continuous watch; while the on-duty watcher is the
+   * continuous watch, the one fix only.
+   */
   startLocationUpdates(): void {
     this.position.getCurrentPosition(WATCH_OPTIONS).then(
       (fix) => this.handleFix(fix),
       (error: unknown) => this.logger.log('Error getting location', errorText(error)),
     );
-    if (this.watchSub !== undefined) this.position.clearWatch(this.watchSub);
+    this.watchWanted = true;
+    if (!this.dutyWatch) this.restartWatch();
+  }
+
+  /**
+   * Makes the on-duty watcher the continuous watch (its fixes then come through `dutyFix`) or
+   * hands that role back: the position service's watch stops meanwhile, so that no fix is
+   * reported twice, and starts again afterwards if updates had been started.
+   */
+  setDutyWatch(on: boolean): void {
+    if (on === this.dutyWatch) return;
+    this.dutyWatch = on;
+    if (on) this.endWatch();
+    else if (this.watchWanted) this.restartWatch();
+  }
+
+  /** A fix of the on-duty watcher, handled as a fix of the continuous watch. */
+  dutyFix(fix: PositionFix): void {
+    if (this.dutyWatch) this.handleFix(fix);
+  }
+
+  private restartWatch(): void {
+    this.endWatch();
     this.watchSub = this.position.watchPosition(WATCH_OPTIONS, (result) => {
       if (result.coords) this.handleFix(result as PositionFix);
     });
+  }
+
+  private endWatch(): void {
+    if (this.watchSub !== undefined) this.position.clearWatch(this.watchSub);
+    this.watchSub = undefined;
   }
 
   private handleFix(fix: PositionFix): void {
