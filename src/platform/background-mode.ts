@@ -171,14 +171,14 @@ export class NativeBackgroundRunning implements BackgroundRunning {
         return false;
       }
       let fixed = false;
-      let id: string | undefined;
       const stop = (stopped: string, error: unknown) => {
         this.logger.log('On-duty service stopped:', errorText(error));
         this.watcher = undefined;
         void this.run(() => BackgroundGeolocation.removeWatcher({ id: stopped }), undefined);
         report({ kind: 'stopped', error });
       };
-      id = await BackgroundGeolocation.addWatcher(
+      // the plugin answers through the callback only after this call has returned its id
+      const id: string = await BackgroundGeolocation.addWatcher(
         {
           backgroundTitle: notice.title,
           backgroundMessage: notice.text,
@@ -189,7 +189,7 @@ export class NativeBackgroundRunning implements BackgroundRunning {
           distanceFilter: DUTY_DISTANCE_FILTER_M,
         },
         this.reenter((location?: Location | null, error?: CallbackError) => {
-          if (id === undefined || this.watcher !== id) return;
+          if (this.watcher !== id) return;
           if (location) {
             fixed = true;
             report({ kind: 'fix', fix: toFix(location) });
