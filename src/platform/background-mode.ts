@@ -190,15 +190,14 @@ export class NativeBackgroundRunning implements BackgroundRunning {
         },
         this.reenter((location?: Location | null, error?: CallbackError) => {
           if (this.watcher !== id) return;
-          if (location) {
-            fixed = true;
-            report({ kind: 'fix', fix: toFix(location) });
-          } else if (!fixed || error?.code === 'NOT_AUTHORIZED') {
-            stop(id, error);
-          } else {
-            this.logger.log('On-duty service:', errorText(error));
-            report({ kind: 'error', error });
+          const meant = watcherReport(location, error, fixed);
+          if (meant.kind === 'fix') fixed = true;
+          if (meant.kind === 'stopped') {
+            stop(id, meant.error);
+            return;
           }
+          if (meant.kind === 'error') this.logger.log('On-duty service:', errorText(meant.error));
+          report(meant);
         }),
       );
       this.watcher = id;
@@ -242,6 +241,21 @@ export class NativeBackgroundRunning implements BackgroundRunning {
     this.queue = next;
     return next;
   }
+}
+
+/**
+ * What one callback of the watcher means. Its failures to start (no service yet, permission
+ * refused, location off) come as errors before any fix; a refused permission later means iOS
+ * has stopped it. Any other error is passing: the watcher goes on delivering.
+ */
+export function watcherReport(
+  location: Location | null | undefined,
+  error: CallbackError | undefined,
+  fixedBefore: boolean,
+): DutyReport {
+  if (location) return { kind: 'fix', fix: toFix(location) };
+  if (!fixedBefore || error?.code === 'NOT_AUTHORIZED') return { kind: 'stopped', error };
+  return { kind: 'error', error };
 }
 
 /** The watcher's location as a position fix; its own time, or now where it has none. */

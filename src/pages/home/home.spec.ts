@@ -16,6 +16,7 @@ import {
   FakeOrientation,
   FakePlatform,
   FakeStore,
+  FakeBackground,
 } from '../../testing/fakes';
 import { FakeAlertController, FakeNav, FakeToastController, pressButton } from '../../testing/check-in.fakes';
 import { FakeMapView } from '../../testing/map-view.fake';
@@ -31,6 +32,8 @@ import { DIALLER } from '../../platform/dialler';
 import { NETWORK } from '../../platform/network';
 import { AUDIO } from '../../platform/audio';
 import { ORIENTATION } from '../../platform/shell-ui';
+import { BACKGROUND_RUNNING } from '../../platform/background-mode';
+import { OnDuty } from '../../providers/app/on-duty';
 
 const url = (path: string) => environment.siteUrl + path;
 const HEARTBEAT = url('realtime/set_access_token_app');
@@ -663,6 +666,73 @@ describe('HomePage', () => {
       await settle();
       expect(env.dialler.calls.map((c) => c.number)).toEqual(dialled);
       expect(env.toasts.created).toHaveLength(0);
+    });
+  });
+
+  describe('a shift with the screen off', () => {
+    const LOCATION_LOG = url('realtime/add_location_log');
+    const HOUR = 3600000;
+    const START = 1798200000000;
+
+    /**
+     * An hour in the background on a phone build, second by second: the page's timers either
+     * run (`timers`) or are held back, and the on-duty watcher reports a fix every `fixEvery`
+     * ms (a walking guard) or never (one standing at his post). Returns when each heartbeat
+     * went out (ms after the first load's) and the times of the position logs posted.
+     */
+    async function hourInTheBackground(timers: boolean, fixEvery: number | null) {
+      vi.useFakeTimers({
+        toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'],
+        now: START,
+      });
+      const env = configure();
+      const background = TestBed.inject(BACKGROUND_RUNNING) as FakeBackground;
+      background.watchesPosition = true;
+      TestBed.inject(OnDuty).start();
+      await vi.advanceTimersByTimeAsync(0);
+      open();
+      const beats: number[] = [];
+      const logs: number[] = [];
+      const collect = () => {
+        for (const r of answer(env.http, HEARTBEAT, {})) beats.push(Date.now() - START);
+        for (const r of answer(env.http, LOCATION_LOG, { status: 'OK' }))
+          logs.push(JSON.parse(bodyText(r)).time as number);
+      };
+      collect();
+      for (let t = 1000; t <= HOUR; t += 1000) {
+        if (timers) await vi.advanceTimersByTimeAsync(1000);
+        else vi.setSystemTime(START + t);
+        if (fixEvery !== null && t % fixEvery === 0) {
+          background.report({
+            kind: 'fix',
+            fix: { coords: { latitude: 18.5, longitude: -66 - t / 1e9 }, timestamp: START + t },
+          });
+          await vi.advanceTimersByTimeAsync(0);
+        }
+        collect();
+      }
+      return { beats, logs };
+    }
+
+    const fixTimes = (every: number) =>
+      Array.from({ length: Math.floor(HOUR / every) }, (_, i) => START + (i + 1) * every);
+
+    it.each([
+      { name: 'a walking guard', fixEvery: 7000 },
+      { name: 'a guard standing at his post', fixEvery: null },
+    ])('timers running, $name: 60 heartbeats a minute apart, each fix posted once', async ({ fixEvery }) => {
+      const { beats, logs } = await hourInTheBackground(true, fixEvery);
+      expect(beats).toEqual(Array.from({ length: 61 }, (_, i) => i * 60000));
+      expect(logs).toEqual(fixEvery === null ? [] : fixTimes(fixEvery));
+    });
+
+    it('timers held back: each due heartbeat goes out with the next fix, never two within 60 s', async () => {
+      const { beats, logs } = await hourInTheBackground(false, 7000);
+      const gaps = beats.slice(1).map((b, i) => b - beats[i]);
+      expect(gaps.length).toBeGreaterThan(50);
+      // due at 60 s, sent with the first fix after that: 63 s with a fix every 7 s
+      expect(new Set(gaps)).toEqual(new Set([63000]));
+      expect(logs).toEqual(fixTimes(7000));
     });
   });
 });

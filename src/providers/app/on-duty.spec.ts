@@ -1,11 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import {} from '../../testing/server.fake';
+import { FakeServer } from '../../testing/server.fake';
 import { AppProvider } from './app';
 import { DutyState, OnDuty, dutyNotice } from './on-duty';
 import { fakePlatformProviders } from '../../testing/providers';
-import { FakeBackground, FakeStore } from '../../testing/fakes';
+import { FakeBackground, FakeLocationDiagnostics, FakePosition, FakeStore } from '../../testing/fakes';
 import { BACKGROUND_RUNNING } from '../../platform/background-mode';
 import { KEY_VALUE_STORE } from '../../platform/store';
+import { POSITION, PositionFix } from '../../platform/position';
+import { LOCATION_DIAGNOSTICS } from '../../platform/location-diagnostics';
 import { TOKEN_KEY } from './keys';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -42,6 +44,9 @@ describe('OnDuty', () => {
       provider: TestBed.inject(AppProvider),
       onDuty: TestBed.inject(OnDuty),
       background: TestBed.inject(BACKGROUND_RUNNING) as FakeBackground,
+      position: TestBed.inject(POSITION) as FakePosition,
+      diagnostics: TestBed.inject(LOCATION_DIAGNOSTICS) as FakeLocationDiagnostics,
+      http: TestBed.inject(FakeServer),
     };
   }
   const loggedIn = { [TOKEN_KEY]: JSON.stringify({ id: '501', obj: { guard_id: '21' } }) };
@@ -111,5 +116,148 @@ describe('OnDuty', () => {
     provider.setLogout();
     await flush();
     expect(background.calls).toEqual([]);
+  });
+
+  describe('running, or the guard is told', () => {
+    it.each([
+      { name: 'the watcher added', starts: [true], status: 'running', off: false },
+      { name: 'the watcher refused', starts: [false], status: 'failed', off: true },
+    ])('$name: $status, line shown $off', async ({ starts, status, off }) => {
+      const { onDuty, background } = setup(running);
+      background.starts = starts;
+      onDuty.start();
+      expect(onDuty.locationOff()).toBe(false);
+      await flush();
+      expect([onDuty.status(), onDuty.locationOff()]).toEqual([status, off]);
+    });
+
+    it('a refused permission shows the line; a later grant starts the service', async () => {
+      const { onDuty, provider, background, diagnostics } = setup(running);
+      background.starts = [false];
+      onDuty.start();
+      await flush();
+      expect(onDuty.locationOff()).toBe(true);
+      diagnostics.answer = Promise.resolve('DENIED');
+      provider.getLocation();
+      await flush();
+      expect(background.calls).toEqual([ON_DUTY_7]);
+      diagnostics.answer = Promise.resolve('GRANTED');
+      provider.getLocation();
+      await flush();
+      expect(background.calls).toEqual([ON_DUTY_7, ON_DUTY_7]);
+      expect([onDuty.status(), onDuty.locationOff()]).toEqual(['running', false]);
+    });
+
+    it('coming back to the front tries again what failed, and leaves a running service alone', async () => {
+      const { onDuty, background } = setup(running);
+      background.starts = [false, false];
+      onDuty.start();
+      await flush();
+      background.resume();
+      await flush();
+      expect(onDuty.locationOff()).toBe(true);
+      background.resume();
+      await flush();
+      expect(onDuty.locationOff()).toBe(false);
+      background.resume();
+      await flush();
+      expect(background.calls).toEqual([ON_DUTY_7, ON_DUTY_7, ON_DUTY_7]);
+    });
+
+    it('a watcher that stops during the shift shows the line until it runs again', async () => {
+      const { onDuty, background } = setup(running);
+      onDuty.start();
+      await flush();
+      background.report({ kind: 'stopped', error: new Error('Permission denied.') });
+      expect(onDuty.locationOff()).toBe(true);
+      background.resume();
+      await flush();
+      expect(onDuty.locationOff()).toBe(false);
+    });
+
+    it('no line without a shift, also when the service failed before its end', async () => {
+      const { onDuty, provider, background } = setup(running);
+      background.starts = [false];
+      onDuty.start();
+      await flush();
+      provider.resetShiftData();
+      await flush();
+      expect([onDuty.status(), onDuty.locationOff()]).toEqual(['off', false]);
+      background.resume();
+      await flush();
+      expect(background.calls).toEqual([ON_DUTY_7, 'stopDuty']);
+    });
+  });
+
+  describe('one position source on duty', () => {
+    const LOG = 'realtime/add_location_log';
+    const fix = (lng: number, time: number, extra: Partial<PositionFix['coords']> = {}): PositionFix => ({
+      coords: { latitude: 18.5, longitude: lng, ...extra },
+      timestamp: time,
+    });
+    const posted = (http: FakeServer) =>
+      http.match((r) => r.url.endsWith(LOG)).map((r) => JSON.parse(r.request.body as string));
+
+    function phone(stored: Record<string, string>) {
+      const env = setup(stored);
+      (TestBed.inject(BACKGROUND_RUNNING) as FakeBackground).watchesPosition = true;
+      return env;
+    }
+
+    it("on a phone the watcher's fixes are the watch: the app's own stops on duty and comes back after", async () => {
+      const { onDuty, provider, background, position, http } = phone(loggedIn);
+      provider.startLocationUpdates();
+      onDuty.start();
+      await flush();
+      expect(position.watches.size).toBe(1);
+      checkIn(provider, '7');
+      await flush();
+      expect(position.watches.size).toBe(0);
+      // a screen asking for the position during the shift: one fix, no second watch
+      provider.getLocation();
+      await flush();
+      expect([position.oneShots.length, position.watches.size]).toEqual([2, 0]);
+      background.report({ kind: 'fix', fix: fix(-66.25, 1798200000000, { speed: null, altitude: null }) });
+      const [log] = posted(http);
+      expect(log).toMatchObject({ device_lng: -66.25, device_speed: 0, device_alt: 0, time: 1798200000000 });
+      provider.resetShiftData();
+      await flush();
+      expect(position.watches.size).toBe(1);
+      position.emit(fix(-66.3, 1798200060000));
+      expect(posted(http).map((l) => l.device_lng)).toEqual([-66.3]);
+    });
+
+    it('an error of the watcher does not stop posting', async () => {
+      const { onDuty, background, http } = phone(running);
+      onDuty.start();
+      await flush();
+      background.report({ kind: 'fix', fix: fix(1, 1798200000000) });
+      background.report({ kind: 'error', error: new Error('kCLErrorDomain error 2') });
+      background.report({ kind: 'fix', fix: fix(2, 1798200007000) });
+      expect(posted(http).map((l) => [l.device_lng, l.time])).toEqual([
+        [1, 1798200000000],
+        [2, 1798200007000],
+      ]);
+      expect(onDuty.locationOff()).toBe(false);
+    });
+
+    it('a watcher that could not start leaves the app its own watch', async () => {
+      const { onDuty, provider, background, position } = phone(loggedIn);
+      background.starts = [false];
+      provider.startLocationUpdates();
+      onDuty.start();
+      checkIn(provider, '7');
+      await flush();
+      expect(position.watches.size).toBe(1);
+    });
+
+    it("in a browser the tab's own watch goes on through the shift", async () => {
+      const { onDuty, provider, position } = setup(loggedIn);
+      provider.startLocationUpdates();
+      onDuty.start();
+      checkIn(provider, '7');
+      await flush();
+      expect([position.watches.size, onDuty.locationOff()]).toEqual([1, false]);
+    });
   });
 });
