@@ -694,7 +694,8 @@ describe('HomePage', () => {
       const beats: number[] = [];
       const logs: number[] = [];
       const collect = () => {
-        for (const r of answer(env.http, HEARTBEAT, {})) beats.push(Date.now() - START);
+        const sent = answer(env.http, HEARTBEAT, {}).length;
+        for (let i = 0; i < sent; i++) beats.push(Date.now() - START);
         for (const r of answer(env.http, LOCATION_LOG, { status: 'OK' }))
           logs.push(JSON.parse(bodyText(r)).time as number);
       };
