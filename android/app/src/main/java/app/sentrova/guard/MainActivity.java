@@ -1,14 +1,7 @@
 package app.sentrova.guard;
 
-import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
 
-public class MainActivity extends BridgeActivity {
-
-    @Override
-    public void onCreate(Bundle savedInstanceState) {
-        // the app's own plugins, registered before the bridge starts
-        registerPlugin(WebViewAwakePlugin.class);
-        super.onCreate(savedInstanceState);
-    }
-}
+// The app's own plugins, if it ever has some, are registered in onCreate before
+// super.onCreate(savedInstanceState): the bridge loads its plugins there.
+public class MainActivity extends BridgeActivity {}
