@@ -154,9 +154,12 @@ describe('OnDuty', () => {
       onDuty.start();
       await flush();
       background.resume();
+      background.resume();
       await flush();
       expect(onDuty.locationOff()).toBe(true);
       background.resume();
+      // the line stays up while the service is tried again
+      expect(onDuty.locationOff()).toBe(true);
       await flush();
       expect(onDuty.locationOff()).toBe(false);
       background.resume();

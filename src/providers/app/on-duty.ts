@@ -16,7 +16,10 @@ export function dutyNotice(state: DutyState): DutyNotice | null {
   return { title: 'Sentrova', text: `On duty at post ${state.postId}` };
 }
 
-/** Where the on-duty service stands: not wanted, being started, running, or wanted but not running. */
+/**
+ * Where the on-duty service stands: not wanted, being started, running, or wanted but not
+ * running (also while it is being tried again).
+ */
 export type DutyStatus = 'off' | 'starting' | 'running' | 'failed';
 
 /**
@@ -36,6 +39,8 @@ export class OnDuty {
   private wanted: DutyNotice | null = null;
   /** Counts starts and stops, so that the late answer of an earlier one changes nothing. */
   private generation = 0;
+  /** True while a start waits for its answer. */
+  private starting = false;
 
   readonly status = signal<DutyStatus>('off');
   /** True while a shift runs without the service: the guard's position is not being sent. */
@@ -64,16 +69,19 @@ export class OnDuty {
   }
 
   private retry(): void {
-    if (this.wanted && this.status() === 'failed') this.run(this.wanted);
+    if (this.wanted && this.status() === 'failed' && !this.starting) this.run(this.wanted);
   }
 
   private run(notice: DutyNotice): void {
     const generation = ++this.generation;
-    this.status.set('starting');
+    // a retry keeps the line up until it has succeeded: no flicker at every try
+    if (this.status() !== 'failed') this.status.set('starting');
+    this.starting = true;
     void this.background
       .startDuty(notice, (report) => this.reported(generation, report))
       .then((running) => {
         if (generation !== this.generation) return;
+        this.starting = false;
         this.status.set(running ? 'running' : 'failed');
         this.provider.setDutyWatch(running && this.background.watchesPosition);
       });
@@ -81,6 +89,7 @@ export class OnDuty {
 
   private end(): void {
     this.generation++;
+    this.starting = false;
     this.status.set('off');
     this.provider.setDutyWatch(false);
     void this.background.stopDuty();
