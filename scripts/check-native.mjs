@@ -459,32 +459,18 @@ const ALTERATIONS = [
   },
   {
     name: 'a Cordova plugin adding a permission',
-    change: (edit) => {
-      edit.dependency('cordova-plugin-fake', '1.0.0');
-      edit.write(
-        'node_modules/cordova-plugin-fake/package.json',
-        '{"name":"cordova-plugin-fake","version":"1.0.0"}',
-      );
-      edit.write(
-        'node_modules/cordova-plugin-fake/plugin.xml',
-        '<plugin id="cordova-plugin-fake"><platform name="android"><config-file target="AndroidManifest.xml" parent="/manifest"><uses-permission android:name="android.permission.RECORD_AUDIO" /></config-file></platform></plugin>',
-      );
-    },
+    change: (edit) =>
+      edit.cordovaPlugin(
+        '<platform name="android"><config-file target="AndroidManifest.xml" parent="/manifest"><uses-permission android:name="android.permission.RECORD_AUDIO" /></config-file></platform>',
+      ),
     fails: 'cordova-plugin-fake (Cordova) declares android.permission.RECORD_AUDIO',
   },
   {
     name: 'a Cordova plugin pausing the web view',
-    change: (edit) => {
-      edit.dependency('cordova-plugin-fake', '1.0.0');
-      edit.write(
-        'node_modules/cordova-plugin-fake/package.json',
-        '{"name":"cordova-plugin-fake","version":"1.0.0"}',
-      );
-      edit.write(
-        'node_modules/cordova-plugin-fake/plugin.xml',
-        '<plugin id="cordova-plugin-fake"><config-file target="res/xml/config.xml" parent="/*"><preference name="KeepRunning" value="false" /></config-file></plugin>',
-      );
-    },
+    change: (edit) =>
+      edit.cordovaPlugin(
+        '<config-file target="res/xml/config.xml" parent="/*"><preference name="KeepRunning" value="false" /></config-file>',
+      ),
     fails: 'cordova-plugin-fake sets KeepRunning',
   },
   {
@@ -621,6 +607,18 @@ function editor(root, into) {
       const after = before.replace(from, to);
       if (after === before) throw new Error(`the alteration finds nothing to change in ${path}`);
       writeFileSync(join(into, path), after);
+    },
+    /** A Cordova plugin "cordova-plugin-fake" with `body` in its plugin.xml, as a dependency. */
+    cordovaPlugin(body) {
+      edit.dependency('cordova-plugin-fake', '1.0.0');
+      edit.write(
+        'node_modules/cordova-plugin-fake/package.json',
+        '{"name":"cordova-plugin-fake","version":"1.0.0"}',
+      );
+      edit.write(
+        'node_modules/cordova-plugin-fake/plugin.xml',
+        `<plugin id="cordova-plugin-fake">${body}</plugin>`,
+      );
     },
     dependency(name, version) {
       const pkg = JSON.parse(readFileSync(join(into, 'package.json'), 'utf8'));

@@ -51,33 +51,18 @@ describe('what a callback of the on-duty watcher means', () => {
         },
       },
     },
-    {
-      name: 'no service yet, before any fix',
-      error: noService,
-      fixedBefore: false,
-      report: { kind: 'stopped', error: noService },
-    },
-    {
-      name: 'permission refused at the start',
-      error: refused,
-      fixedBefore: false,
-      report: { kind: 'stopped', error: refused },
-    },
-    {
-      name: 'permission withdrawn after fixes',
-      error: refused,
-      fixedBefore: true,
-      report: { kind: 'stopped', error: refused },
-    },
-    {
-      name: 'a passing error after fixes',
-      error: passing,
-      fixedBefore: true,
-      report: { kind: 'error', error: passing },
-    },
   ];
   it.each(cases)('$name', ({ location, error, fixedBefore, report }) => {
     expect(watcherReport(location, error, fixedBefore)).toEqual(report);
+  });
+
+  it.each([
+    { name: 'no service yet, before any fix', error: noService, fixedBefore: false, kind: 'stopped' },
+    { name: 'permission refused at the start', error: refused, fixedBefore: false, kind: 'stopped' },
+    { name: 'permission withdrawn after fixes', error: refused, fixedBefore: true, kind: 'stopped' },
+    { name: 'a passing error after fixes', error: passing, fixedBefore: true, kind: 'error' },
+  ])('$name: $kind', ({ error, fixedBefore, kind }) => {
+    expect(watcherReport(undefined, error, fixedBefore)).toEqual({ kind, error });
   });
 
   it('a fix without a time of its own takes the time it arrived', () => {
