@@ -116,8 +116,8 @@ const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('Backg
  *
  * The plugin hands back the watcher's id at once, whatever happens next: a refusal comes later
  * through the callback (on Android the watcher is even kept after reporting it). So the service
- * is started only where it can run (permission granted, location on, app in front: Android 14
- * refuses a location service started from the back), and a failure before its first fix, or a
+ * is started only where it can run (permission granted, location on, app in front: Android 12
+ * and later refuse a foreground service started from the back), and a failure before its first fix, or a
  * refused permission at any time, removes it and reports `stopped`.
  */
 @Injectable()
@@ -171,10 +171,15 @@ export class NativeBackgroundRunning implements BackgroundRunning {
         return false;
       }
       let fixed = false;
-      const stop = (stopped: string, error: unknown) => {
+      const stop = (stopped: string, error: CallbackError | undefined) => {
         this.logger.log('On-duty service stopped:', errorText(error));
         this.watcher = undefined;
-        void this.run(() => BackgroundGeolocation.removeWatcher({ id: stopped }), undefined);
+        // On Android only a refusal (NOT_AUTHORIZED) comes after the watcher was added; the
+        // other failure ("Service not running.") comes before, and removing a watcher then
+        // throws in the plugin, which ends the app. iOS adds it before any answer.
+        if (Capacitor.getPlatform() === 'ios' || error?.code === 'NOT_AUTHORIZED') {
+          void this.run(() => BackgroundGeolocation.removeWatcher({ id: stopped }), undefined);
+        }
         report({ kind: 'stopped', error });
       };
       // the plugin answers through the callback only after this call has returned its id
@@ -193,7 +198,7 @@ export class NativeBackgroundRunning implements BackgroundRunning {
           const meant = watcherReport(location, error, fixed);
           if (meant.kind === 'fix') fixed = true;
           if (meant.kind === 'stopped') {
-            stop(id, meant.error);
+            stop(id, error);
             return;
           }
           if (meant.kind === 'error') this.logger.log('On-duty service:', errorText(meant.error));
