@@ -190,6 +190,7 @@ describe('ShiftCheckIn accepted', () => {
   it.each([
     { name: 'a JSON number', sca: 7001, stored: '7001' },
     { name: 'digit text', sca: '7002', stored: '7002' },
+    { name: 'zero', sca: 0, stored: '0' },
   ])('stores sca_id given as $name as its decimal text', async ({ sca, stored }) => {
     const { checkIn, http, store } = setup();
     const done = checkIn.checkInAtPost('11', 'scanned', { message: '' });
@@ -290,6 +291,26 @@ describe('ShiftCheckIn refused', () => {
       caption: 'Login Not Valid',
       toast: LONG,
     },
+    // a check-in the heartbeat and the end of shift could not name: no shift is stored without it
+    ...[
+      { name: 'no sca_id', sca: undefined },
+      { name: 'sca_id null', sca: null },
+      { name: 'an object as sca_id', sca: { id: 7001 } },
+      { name: 'a list as sca_id', sca: [7001] },
+      { name: 'sca_id "abc"', sca: 'abc' },
+      { name: 'sca_id as empty text', sca: '' },
+      { name: 'sca_id -1', sca: -1 },
+      { name: 'sca_id "-1"', sca: '-1' },
+      { name: 'sca_id 7001.5', sca: 7001.5 },
+      { name: 'sca_id " 7001"', sca: ' 7001' },
+      { name: 'sca_id "7e3"', sca: '7e3' },
+      { name: 'sca_id true', sca: true },
+    ].map(({ name, sca }) => ({
+      name: `"OK" with ${name}`,
+      body: JSON.stringify({ ...ACCEPTED, sca_id: sca }),
+      caption: 'Login Not Valid',
+      toast: LONG,
+    })),
   ];
   it.each(cases)('$name: caption "$caption", toast "$toast", nothing stored', async (c) => {
     const { checkIn, http, store, nav, toasts, provider } = setup();

@@ -160,6 +160,9 @@ export class ShiftCheckIn {
     const shiftId = asText(shift.rs_shift_id);
     // without a shift id the routing would not see a running shift: half a shift
     if (shiftId === '' || shiftId === '-1') return false;
+    // the heartbeat and the end of shift name the check-in by it: without it the server could not close it
+    const checkInId = wholeNumberText(reply.sca_id);
+    if (checkInId === undefined) return false;
     this.provider.setShiftData('shift_map', JSON.stringify(shift));
     this.provider.setShiftData('guard_map', JSON.stringify(assignment));
     this.provider.setShiftData('guard_id', asText(assignment.rsg_guard_id));
@@ -167,7 +170,7 @@ export class ShiftCheckIn {
     this.provider.setShiftData('post_id', asText(shift.rs_post_id));
     this.provider.setShiftData('shift_start', asText(shift.rs_date_start));
     this.provider.setShiftData('shift_end', asText(shift.rs_date_end));
-    this.provider.setShiftData('sca_id', asText(reply.sca_id));
+    this.provider.setShiftData('sca_id', checkInId);
     this.provider.setShiftData('shift_day', asText(shift.rs_of_date));
     return true;
   }
@@ -179,4 +182,10 @@ export class ShiftCheckIn {
     await this.notices.showUntilDismissed(text || REFUSED_TOAST);
     screen.refusalClosed?.();
   }
+}
+
+/** The decimal text of a whole number given as a JSON number or as digit text; else undefined. */
+function wholeNumberText(value: unknown): string | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? String(value) : undefined;
+  return typeof value === 'string' && /^\d+$/.test(value) ? value : undefined;
 }
