@@ -56,9 +56,28 @@ test.describe('start-up and routing', () => {
 });
 
 test('a registered screen opened by its address stands alone', async ({ page }) => {
+  await seedStorage(page, { [LOGIN_KEY]: storedLogin(GUARDS.rank1) });
   await page.goto('/#/shift-start');
   await expect(page.getByText('ShiftStart')).toBeVisible();
   await expect(page.locator('page-shift-start')).toHaveCount(1);
   await expect(page.locator('page-base')).toHaveCount(0);
   await expect(page.locator('page-login')).toHaveCount(0);
 });
+
+for (const address of ['incident', 'scan', 'IncidentListPage']) {
+  test(`"#/${address}" opened while nobody is logged in asks for the login, then routes`, async ({
+    page,
+    office,
+  }) => {
+    await page.goto(`/#/${address}`);
+    await expect(page.getByLabel('Username')).toBeVisible();
+    await expect(page.locator('page-base')).toHaveCount(1);
+    // nothing was asked as nobody: no request went out at all before the login
+    await page.getByLabel('Username').fill(GUARDS.rank1.icard);
+    expect(await office.requests()).toEqual([]);
+    await page.getByLabel('Password').fill(GUARDS.rank1.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.locator('page-before-index')).toBeVisible();
+    await expect(page.locator('page-login')).toHaveCount(0);
+  });
+}

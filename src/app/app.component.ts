@@ -2,7 +2,7 @@ import { AfterViewInit, Component, Type, ViewChild, inject } from '@angular/core
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { environment } from '../environments/environment';
-import { AppProvider } from '../providers/app/app';
+import { AppProvider, isLoggedIn } from '../providers/app/app';
 import { OnDuty } from '../providers/app/on-duty';
 import { BasePage } from '../pages/base/base';
 import { AppNav } from './nav';
@@ -43,8 +43,13 @@ export class MyApp implements AfterViewInit {
 
   @ViewChild('nav', { static: true }) private navEl!: IonNav;
 
-  /** The registered screen named by the start address, which then replaces the launcher. */
-  private readonly addressed = findPage(decodeURIComponent(location.hash.replace(/^#\/?/, '')));
+  /**
+   * The registered screen named by the start address, which then replaces the launcher. Nobody
+   * logged in: the launcher's routing, as at any start, for a screen would ask as nobody.
+   */
+  private readonly addressed = isLoggedIn(this.provider.getLogin())
+    ? findPage(decodeURIComponent(location.hash.replace(/^#\/?/, '')))
+    : undefined;
   readonly rootPage: Type<unknown> | undefined = this.addressed ? undefined : BasePage;
 
   constructor() {
