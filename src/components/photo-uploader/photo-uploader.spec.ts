@@ -7,6 +7,8 @@ import { FakeCamera } from '../../testing/camera.fake';
 import { CAMERA } from '../../platform/camera';
 import { AppProvider } from '../../providers/app/app';
 import { environment } from '../../environments/environment';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { FakeToastController } from '../../testing/check-in.fakes';
 
 const UPLOAD = environment.siteUrl + 'guards/get_photo_save';
 const ADDED = '"guard_id":"21","self_id":"21","user_backoffice_admin_id":"41"';
@@ -46,6 +48,7 @@ function setup() {
           },
         },
       },
+      { provide: ToastController, useClass: FakeToastController },
       PhotoUploader,
     ],
   });
@@ -57,6 +60,7 @@ function setup() {
     uploader: TestBed.inject(PhotoUploader),
     http: TestBed.inject(FakeServer),
     camera: TestBed.inject(CAMERA) as FakeCamera,
+    toasts: TestBed.inject(ToastController) as unknown as FakeToastController,
     sheets,
   };
 }
@@ -102,7 +106,13 @@ function configure(uploader: PhotoUploader, s: Screen, record: Record<string, un
   uploader.configure(config);
 }
 
+const NOT_SENT = 'The photo could not be sent. Please try again.';
+
+/** The notices shown, as text. */
+const notices = (toasts: FakeToastController) => toasts.created.map((t) => t.options.message);
+
 const FAILURES: { name: string; answer: (r: FakeRequest) => void }[] = [
+  { name: 'an "OK" without a file name', answer: (r) => r.flush('{"status":"OK"}') },
   { name: 'a refusal', answer: (r) => r.flush('{"status":"ERROR","file_name":"never.png"}') },
   {
     name: 'a server error',
@@ -135,17 +145,22 @@ describe('PhotoUploader on the sheet screens', () => {
   );
 
   describe.each(SHEET_SCREENS)('$screen after a failed upload', (s) => {
-    it.each(FAILURES)('$name keeps the earlier picture and the caption it had', async ({ answer }) => {
-      const { uploader, http } = setup();
-      const record: Record<string, unknown> = { [s.field]: 'old.png' };
-      configure(uploader, s, record);
-      const done = uploader.generatePhotoUrl('data:image/png;base64,AQID');
-      answer(http.expectOne(UPLOAD));
-      const reply = await done;
-      expect(reply.status).not.toBe('OK');
-      expect(record[s.field]).toBe('old.png');
-      expect(uploader.caption).toBe(s.busy ?? s.idle);
-    });
+    it.each(FAILURES)(
+      '$name keeps the earlier picture, shows the idle caption again and says so',
+      async ({ answer }) => {
+        const { uploader, http, toasts } = setup();
+        const record: Record<string, unknown> = { [s.field]: 'old.png' };
+        configure(uploader, s, record);
+        const done = uploader.generatePhotoUrl('data:image/png;base64,AQID');
+        expect(notices(toasts)).toEqual([]);
+        answer(http.expectOne(UPLOAD));
+        await done;
+        expect(record[s.field]).toBe('old.png');
+        expect(uploader.caption).toBe(s.idle);
+        expect(notices(toasts)).toEqual([NOT_SENT]);
+        expect(toasts.last.presented).toBe(true);
+      },
+    );
   });
 
   it('a later success after a failure shows the new picture and the idle caption', async () => {
@@ -155,7 +170,7 @@ describe('PhotoUploader on the sheet screens', () => {
     const first = uploader.generatePhotoUrl('data:image/png;base64,AQID');
     http.expectOne(UPLOAD).flush('{"status":"ERROR"}');
     await first;
-    expect([record['inc_photo'], uploader.caption]).toEqual(['', 'Processing..']);
+    expect([record['inc_photo'], uploader.caption]).toEqual(['', 'Pick Photo']);
     const second = uploader.generatePhotoUrl('data:image/png;base64,AQID');
     http.expectOne(UPLOAD).flush('{"status":"OK","file_name":"upload_2.png"}');
     await second;
@@ -194,14 +209,14 @@ describe('PhotoUploader on the sheet screens', () => {
     expect([before['inc_photo'], record['inc_photo']]).toEqual(['', 'late.png']);
   });
 
-  it('an "OK" without a file name keeps the earlier picture', async () => {
-    const { uploader, http } = setup();
-    const record: Record<string, unknown> = { inc_photo: 'old.png' };
-    configure(uploader, SHEET_SCREENS[1], record);
+  it('a failure after the screen has gone shows nothing', async () => {
+    const { uploader, http, toasts } = setup();
+    configure(uploader, SHEET_SCREENS[1], { inc_photo: '' });
     const done = uploader.generatePhotoUrl('data:image/png;base64,AQID');
-    http.expectOne(UPLOAD).flush('{"status":"OK"}');
+    uploader.ngOnDestroy();
+    http.expectOne(UPLOAD).error(new ProgressEvent('error'));
     await done;
-    expect(record['inc_photo']).toBe('old.png');
+    expect(notices(toasts)).toEqual([]);
   });
 
   it('a chooser closed without a file sends nothing', async () => {
@@ -295,12 +310,8 @@ describe('PhotoUploader inspection slots and signatures', () => {
     return { ...parts, record };
   }
 
-  it.each([
-    { reply: '{"status":"OK","file_name":"upload_5.jpg"}', stored: 'upload_5.jpg' },
-    { reply: '{"status":"ERROR"}', stored: 'add.png' },
-    { reply: null, stored: 'add.png' },
-  ])('a slot shows "Processing" until 10000 ms after the reply ($stored kept)', async ({ reply, stored }) => {
-    const { uploader, http, camera, record } = slotSetup();
+  it('a slot shows "Processing" until 10000 ms after an "OK" reply', async () => {
+    const { uploader, http, camera, record, toasts } = slotSetup();
     vi.useFakeTimers();
     void uploader.getCameraPhoto('vein_photo3');
     camera.shots[0].resolve('QUJD');
@@ -312,16 +323,31 @@ describe('PhotoUploader inspection slots and signatures', () => {
       'Processing',
       'Capture',
     ]);
-    if (reply === null) upload.error(new ProgressEvent('error'));
-    else upload.flush(reply);
+    upload.flush('{"status":"OK","file_name":"upload_5.jpg"}');
     await settle();
-    expect(record['vein_photo3']).toBe(stored);
+    expect(record['vein_photo3']).toBe('upload_5.jpg');
     await vi.advanceTimersByTimeAsync(SLOT_IDLE_AFTER_MS - 1);
     expect(uploader.slotCaption('vein_photo3')).toBe('Processing');
     await vi.advanceTimersByTimeAsync(1);
     expect(uploader.slotCaption('vein_photo3')).toBe('Capture');
     expect(record['vein_photo1']).toBe('add.png');
+    expect(notices(toasts)).toEqual([]);
   });
+
+  it.each(FAILURES)(
+    '$name: the slot shows "Capture" at once, keeps its picture and says so',
+    async ({ answer }) => {
+      const { uploader, http, record, toasts } = slotSetup();
+      vi.useFakeTimers();
+      const done = uploader.generatePhotoUrl('data:image/jpeg;base64,AQ==', 'vein_photo3');
+      expect(uploader.slotCaption('vein_photo3')).toBe('Processing');
+      answer(http.expectOne(UPLOAD));
+      await done;
+      expect([record['vein_photo3'], uploader.slotCaption('vein_photo3')]).toEqual(['add.png', 'Capture']);
+      expect(notices(toasts)).toEqual([NOT_SENT]);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
 
   it('each reply schedules its own return: the first one frees the slot', async () => {
     const { uploader, http } = slotSetup();
@@ -354,14 +380,26 @@ describe('PhotoUploader inspection slots and signatures', () => {
       reply: '{"status":"OK","file_name":"sig.png"}',
       stored: 'sig.png',
       status: 'OK',
+      shown: [],
     },
-    { field: 'supsign_sign', reply: '{"status":"ERROR"}', stored: '', status: 'ERROR' },
+    {
+      field: 'supsign_sign',
+      reply: '{"status":"ERROR"}',
+      stored: '',
+      status: 'ERROR',
+      shown: ['The report could not be sent. Please try again.'],
+    },
   ])(
     'a signature goes into $field and the reply reaches the caller',
-    async ({ field, reply, stored, status }) => {
-      const { uploader, http } = setup();
+    async ({ field, reply, stored, status, shown }) => {
+      const { uploader, http, toasts } = setup();
       const record: Record<string, unknown> = { [field]: '' };
-      uploader.configure({ target: () => record, field, idle: '' });
+      uploader.configure({
+        target: () => record,
+        field,
+        idle: '',
+        failure: 'The report could not be sent. Please try again.',
+      });
       const done = uploader.generatePhotoUrl('data:image/png;base64,iVBORw0KGgo=', field);
       const upload = http.expectOne(UPLOAD);
       expect(upload.request.body).toBe(`{"guard_photo":"data:image/png;base64,iVBORw0KGgo=",${ADDED}}`);
@@ -369,6 +407,7 @@ describe('PhotoUploader inspection slots and signatures', () => {
       expect((await done).status).toBe(status);
       expect(record[field]).toBe(stored);
       expect(uploader.caption).toBe('');
+      expect(notices(toasts)).toEqual(shown);
     },
   );
 });

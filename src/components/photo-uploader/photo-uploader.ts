@@ -8,6 +8,7 @@ import { CAMERA } from '../../platform/camera';
 import { LOGGER, errorText } from '../../platform/logger';
 import { readAsDataUrl } from './read-file';
 import { ENDPOINTS } from '../../providers/app/endpoints';
+import { Notices } from '../toast/toast';
 
 /** The body of "guards/get_photo_save"; `getQuery` adds the guard's three members. */
 export interface PhotoUploadRequest {
@@ -35,7 +36,12 @@ export interface PhotoUploaderConfig {
    * send and idle again `SLOT_IDLE_AFTER_MS` after each reply, whatever it says.
    */
   slots?: boolean;
+  /** The notice of an upload that did not store the picture; `PHOTO_NOT_SENT_NOTICE` unless given. */
+  failure?: string;
 }
+
+/** The notice of a picture the server did not store. */
+export const PHOTO_NOT_SENT_NOTICE = 'The photo could not be sent. Please try again.';
 
 /** Delay from a slot's reply to its idle caption. */
 export const SLOT_IDLE_AFTER_MS = 10000;
@@ -58,9 +64,10 @@ addIcons({ camera, 'arrow-forward': arrowForward, close });
  * - Signatures: `configure({ target, field, idle: '' })`, then `generatePhotoUrl(pngDataUrl, field)`
  *   and go on with the posting only when the reply's `status` is "OK".
  *
- * On an "OK" reply the reply's `file_name` goes into `target()[field]`; any other reply changes no
- * field and shows no notice. Uploads are never cancelled: a later one may start while one runs, and
- * each reply is applied when it arrives.
+ * On an "OK" reply the reply's `file_name` goes into `target()[field]`; any other reply (or an "OK"
+ * without a file name) changes no field, puts the caption back to idle at once and shows the
+ * `failure` notice while the screen is up. Uploads are never cancelled: a later one may start while
+ * one runs, and each reply is applied when it arrives.
  */
 @Injectable()
 export class PhotoUploader implements OnDestroy {
@@ -69,6 +76,8 @@ export class PhotoUploader implements OnDestroy {
   private readonly logger = inject(LOGGER);
   private readonly sheets = inject(ActionSheetController);
   private readonly document = inject(DOCUMENT);
+  private readonly notices = inject(Notices);
+  private destroyed = false;
 
   /** The attach button's text. */
   private readonly captionState = signal<string>('');
@@ -147,30 +156,39 @@ export class PhotoUploader implements OnDestroy {
     else if (busy !== undefined) this.caption = busy;
     const request: PhotoUploadRequest = { guard_photo: dataUrl };
     const reply = await this.app.getQuery(ENDPOINTS.photoSave, request);
-    if (reply.status === 'OK') {
-      const fileName = asText(reply['file_name']);
-      // an "OK" without a name would blank the picture the record already has
-      if (fileName !== '') {
-        (this.config.target() as Record<string, unknown>)[name] = fileName;
-        this.view?.markForCheck();
-      }
-      if (!slots) this.caption = idle;
+    // an "OK" without a name would blank the picture the record already has: stored it is not
+    const fileName = reply.status === 'OK' ? asText(reply['file_name']) : '';
+    if (fileName === '') {
+      // nothing is under way any more: the caption says so at once, and the notice why
+      if (slots) this.freeSlot(name);
+      else this.caption = idle;
+      if (!this.destroyed) await this.notices.tell(this.config.failure ?? PHOTO_NOT_SENT_NOTICE);
+      return reply;
     }
-    if (slots) {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        this.busySlots.update((busy) => {
-          const rest = new Set(busy);
-          rest.delete(name);
-          return rest;
-        });
-      }, SLOT_IDLE_AFTER_MS);
-      this.timers.add(timer);
+    (this.config.target() as Record<string, unknown>)[name] = fileName;
+    this.view?.markForCheck();
+    if (!slots) {
+      this.caption = idle;
+      return reply;
     }
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.freeSlot(name);
+    }, SLOT_IDLE_AFTER_MS);
+    this.timers.add(timer);
     return reply;
   }
 
+  private freeSlot(name: string): void {
+    this.busySlots.update((busy) => {
+      const rest = new Set(busy);
+      rest.delete(name);
+      return rest;
+    });
+  }
+
   ngOnDestroy(): void {
+    this.destroyed = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }

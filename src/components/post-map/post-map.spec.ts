@@ -10,6 +10,8 @@ import { PLATFORM_INFO } from '../../platform/platform-info';
 import { MAP_VIEW } from '../../platform/map-view';
 import { TOKEN_KEY } from '../../providers/app/keys';
 import { environment } from '../../environments/environment';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { FakeToastController } from '../../testing/check-in.fakes';
 import { CheckpointRecord, OWN_MARKER_ICON, PostMap, PostMapConfig } from './post-map';
 
 const PATH = 'checkpoints/get_all_check_points_for_post';
@@ -55,9 +57,17 @@ function log(lat: number, lng: number): LocationLog {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
+/** The answer of a test that is about something else: a post without checkpoints. */
+const NO_CHECKPOINTS = '{"status":"OK","data":[]}';
+
 function setup(config: Partial<PostMapConfig> = {}) {
   TestBed.configureTestingModule({
-    providers: [...fakePlatformProviders(), { provide: MAP_VIEW, useClass: FakeMapView }, PostMap],
+    providers: [
+      ...fakePlatformProviders(),
+      { provide: MAP_VIEW, useClass: FakeMapView },
+      { provide: ToastController, useClass: FakeToastController },
+      PostMap,
+    ],
   });
   const store = TestBed.inject(KEY_VALUE_STORE) as FakeStore;
   store.set(TOKEN_KEY, JSON.stringify({ id: '501', obj: { guard_id: '21', u_user_map_id: '41' } }));
@@ -77,6 +87,7 @@ function setup(config: Partial<PostMapConfig> = {}) {
     http: TestBed.inject(FakeServer),
     maps: TestBed.inject(MAP_VIEW) as FakeMapView,
     platform: TestBed.inject(PLATFORM_INFO) as FakePlatform,
+    toasts: TestBed.inject(ToastController) as unknown as FakeToastController,
   };
 }
 
@@ -132,7 +143,7 @@ describe('PostMap', () => {
       expect(first.request.body).toBe(
         '{"post_id":"11","guard_id":"21","self_id":"21","user_backoffice_admin_id":"41"}',
       );
-      first.flush('{}');
+      first.flush(NO_CHECKPOINTS);
       t.store.remove('post_id');
       t.postMap.build();
       expect(JSON.parse(t.http.expectOne(environment.siteUrl + PATH).request.body).post_id).toBe('-1');
@@ -153,7 +164,7 @@ describe('PostMap', () => {
       await t.postMap.ready;
       expect(t.maps.maps).toHaveLength(2);
       expect(t.maps.last!.polygons).toHaveLength(0);
-      t.http.expectOne(environment.siteUrl + PATH).flush('{}');
+      t.http.expectOne(environment.siteUrl + PATH).flush(NO_CHECKPOINTS);
     });
 
     it.each([
@@ -169,7 +180,7 @@ describe('PostMap', () => {
       expect(marker.options).toEqual({ position: { lat: 18.39, lng: -66.12 }, ...expected });
       expect(t.postMap.marker).toBe(marker);
       expect(t.maps.last!.zoom).toBe(16);
-      t.http.expectOne(environment.siteUrl + PATH).flush('{}');
+      t.http.expectOne(environment.siteUrl + PATH).flush(NO_CHECKPOINTS);
     });
 
     it('restarts position tracking after the checkpoint request, once the platform is ready', async () => {
@@ -180,7 +191,7 @@ describe('PostMap', () => {
       t.platform.readyResult = new Promise<void>((r) => (release = r));
       t.postMap.build();
       order.push('after build');
-      t.http.expectOne(environment.siteUrl + PATH).flush('{}');
+      t.http.expectOne(environment.siteUrl + PATH).flush(NO_CHECKPOINTS);
       await settle();
       expect(order).toEqual(['after build']);
       release();
@@ -194,7 +205,7 @@ describe('PostMap', () => {
       t.platform.readyResult = new Promise<void>(() => undefined);
       t.postMap.build();
       expect(locate).toHaveBeenCalledTimes(1);
-      t.http.expectOne(environment.siteUrl + PATH).flush('{}');
+      t.http.expectOne(environment.siteUrl + PATH).flush(NO_CHECKPOINTS);
     });
   });
 
@@ -252,13 +263,54 @@ describe('PostMap', () => {
     it.each([
       { name: 'failed request', reply: {} },
       { name: 'status other than OK', reply: { status: 'ERROR', points: POINTS, data: CHECKPOINTS } },
-    ])('$name: nothing drawn, the last list kept', async ({ reply }) => {
+    ])('$name: nothing drawn, the last list kept, and the guard told', async ({ reply }) => {
       const t = setup();
       await buildWith(t, { status: 'OK', data: CHECKPOINTS.slice(0, 1) });
+      expect(t.postMap.checkpointsFailed()).toBe(false);
       await buildWith(t, reply);
       const map = t.maps.last!;
       expect(map.polygons.length + map.markers.length + map.infoWindows.length).toBe(0);
       expect(t.postMap.checkPoints).toEqual(CHECKPOINTS.slice(0, 1));
+      expect(t.postMap.checkpointsFailed()).toBe(true);
+      expect(t.toasts.created.map((n) => n.options.message)).toEqual([
+        'The server could not be reached. Please try again.',
+      ]);
+    });
+
+    it('"Try again" asks once more and draws on the map it failed on', async () => {
+      const t = setup();
+      t.postMap.reloadCheckPoints();
+      // nothing failed yet: nothing to try again
+      t.http.expectNone(environment.siteUrl + PATH);
+      await buildWith(t, {});
+      t.postMap.reloadCheckPoints();
+      expect(t.postMap.checkpointsFailed()).toBe(false);
+      t.http
+        .expectOne(environment.siteUrl + PATH)
+        .flush(JSON.stringify({ status: 'OK', points: POINTS, data: CHECKPOINTS }));
+      await settle();
+      await settle();
+      expect(t.maps.maps).toHaveLength(1);
+      expect([t.maps.last!.polygons.length, t.maps.last!.markers.length]).toEqual([1, 3]);
+      expect(t.postMap.checkpointsFailed()).toBe(false);
+    });
+
+    it('an "OK" post without checkpoints is no failure', async () => {
+      const t = setup();
+      await buildWith(t, { status: 'OK', points: [], data: [] });
+      expect([t.postMap.checkpointsFailed(), t.toasts.created]).toEqual([false, []]);
+    });
+
+    it("a failure of an earlier entry's request after a newer one is out changes nothing", async () => {
+      const t = setup();
+      t.postMap.build();
+      const early = t.http.expectOne(environment.siteUrl + PATH);
+      t.postMap.build();
+      early.flush('{}');
+      await settle();
+      expect([t.postMap.checkpointsFailed(), t.toasts.created]).toEqual([false, []]);
+      t.http.expectOne(environment.siteUrl + PATH).flush(JSON.stringify({ status: 'OK', data: CHECKPOINTS }));
+      await settle();
     });
 
     it.each([
@@ -320,7 +372,8 @@ describe('PostMap', () => {
       await settle();
       expect(t.maps.maps[0].markers).toHaveLength(0);
       expect(t.maps.maps[1].markers).toHaveLength(3);
-      t.http.expectOne(environment.siteUrl + PATH).flush('{}');
+      t.http.expectOne(environment.siteUrl + PATH).flush('{"status":"OK","data":[]}');
+      await settle();
     });
   });
 
@@ -359,7 +412,7 @@ describe('PostMap', () => {
       expect(t.maps.last!.liveMarkers().map((m) => m.options)).toEqual([
         { position: { lat: 18.3952, lng: -66.1301 }, icon: OWN_MARKER_ICON, tappable: false },
       ]);
-      t.http.expectOne(environment.siteUrl + PATH).flush('{}');
+      t.http.expectOne(environment.siteUrl + PATH).flush(NO_CHECKPOINTS);
     });
 
     it('ignores reports before the first map', () => {

@@ -1,4 +1,4 @@
-import { ElementRef, Injectable, OnDestroy, inject } from '@angular/core';
+import { ElementRef, Injectable, OnDestroy, inject, signal } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { AppProvider } from '../../providers/app/app';
 import { LocationLog, ServerReply } from '../../providers/app/records';
@@ -16,6 +16,7 @@ import {
 } from '../../platform/map-view';
 import { listOf, recordsOf } from '../../providers/app/reply';
 import { ENDPOINTS } from '../../providers/app/endpoints';
+import { Notices, SERVER_UNREACHED_NOTICE } from '../toast/toast';
 
 /** One vertex of a post's boundary; either JSON kind (number or decimal text) is read. */
 export interface BoundaryPoint {
@@ -142,6 +143,10 @@ export interface PostMapConfig {
  * rely on that request going out before anything they send after `build`. Position tracking
  * (`getLocation`) restarts after the caller's synchronous work. Nothing here throws: a map that
  * cannot be made leaves the screen working without one.
+ *
+ * A checkpoint list that did not come ("OK" is the only answer that brings one) shows the unreached
+ * notice and sets `checkpointsFailed`, which the screen shows with a way to `reloadCheckPoints`: a
+ * map without flags must not pass for a post without checkpoints.
  */
 @Injectable()
 export class PostMap implements OnDestroy {
@@ -150,6 +155,7 @@ export class PostMap implements OnDestroy {
   private readonly platform = inject(PLATFORM_INFO);
   private readonly logger = inject(LOGGER);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
+  private readonly notices = inject(Notices);
 
   private config: PostMapConfig = {
     elementId: 'map',
@@ -172,10 +178,15 @@ export class PostMap implements OnDestroy {
   /** The checkpoints of the last "OK" reply. */
   checkPoints: CheckpointRecord[] = [];
 
+  /** True while the map lacks the checkpoints because the latest list request brought none. */
+  readonly checkpointsFailed = signal(false);
+
   /** Settles once the map of the latest `build` is made (or could not be). */
   ready: Promise<void> = Promise.resolve();
 
   private generation = 0;
+  /** Checkpoint list requests sent; only the latest one's failure counts. */
+  private asked = 0;
   private destroyed = false;
 
   configure(config: PostMapConfig): void {
@@ -203,10 +214,19 @@ export class PostMap implements OnDestroy {
    * arrives. Resolves once drawn (or once nothing is to be drawn).
    */
   async getCheckPoints(): Promise<void> {
+    const asked = ++this.asked;
+    this.checkpointsFailed.set(false);
     const reply = await this.provider.getQuery(ENDPOINTS.checkpointsOfPost, {
       post_id: this.provider.getShiftData('post_id'),
     });
-    if (this.destroyed || reply.status !== 'OK') return;
+    if (this.destroyed) return;
+    if (reply.status !== 'OK') {
+      if (asked !== this.asked) return;
+      this.checkpointsFailed.set(true);
+      void this.notices.tell(SERVER_UNREACHED_NOTICE);
+      return;
+    }
+    this.checkpointsFailed.set(false);
     await this.settled();
     if (this.destroyed) return;
     const map = this.map;
@@ -215,6 +235,12 @@ export class PostMap implements OnDestroy {
     this.config.onCheckpoints?.(this.checkPoints);
     if (!map) return;
     for (const checkpoint of this.checkPoints) this.drawCheckpoint(map, checkpoint);
+  }
+
+  /** "Try again": the checkpoint list asked once more, drawn on the current map. */
+  reloadCheckPoints(): void {
+    if (this.destroyed || !this.checkpointsFailed()) return;
+    void this.getCheckPoints();
   }
 
   /** Moves the own marker to the reported position and centres the map on it, at the same zoom. */

@@ -1,5 +1,8 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import type { ServerReply } from '../../providers/app/records';
+import { isUnanswered } from '../../providers/app/reply';
+import { LOGGER, errorText } from '../../platform/logger';
 
 /** How long a screen's notice stays up. */
 export const TOAST_DURATION_MS = 3000;
@@ -13,11 +16,24 @@ export const TOAST_DURATION_MS = 3000;
 @Injectable({ providedIn: 'root' })
 export class Notices {
   private readonly injector = inject(Injector);
+  private readonly logger = inject(LOGGER);
   private controller: Promise<ToastController> | undefined;
 
   /** Shows the notice for three seconds; resolves once it is up. */
   show(message: string): Promise<HTMLIonToastElement> {
     return this.present({ message, duration: TOAST_DURATION_MS });
+  }
+
+  /**
+   * Shows the notice; resolves once it is up, or once it could not be shown (its code did not
+   * load, the app has gone), which is only logged. Never rejects, so a caller may leave it running.
+   */
+  async tell(message: string): Promise<void> {
+    try {
+      await this.show(message);
+    } catch (error: unknown) {
+      this.logger.log('notice not shown', errorText(error));
+    }
   }
 
   /** Shows the notice and resolves once it has gone, so that what follows comes after it is read. */
@@ -75,3 +91,15 @@ function shownHeader(): HTMLElement | undefined {
  * time, a broken reply): it is not the guard's mistake, and he may simply try again.
  */
 export const SERVER_UNREACHED_NOTICE = 'The server could not be reached. Please try again.';
+
+/**
+ * The notice of a report whose send got no answer at all: the server may have stored it, so the
+ * guard looks before he sends it again, which would make a second record.
+ */
+export const NO_ANSWER_NOTICE =
+  'No answer from the server: the report may not have arrived. Please check before sending again.';
+
+/** What a screen says of a send that did not succeed: `refused` unless no answer came at all. */
+export function notSentNotice(reply: ServerReply, refused: string): string {
+  return isUnanswered(reply) ? NO_ANSWER_NOTICE : refused;
+}

@@ -12,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { AlertInput } from '@ionic/angular';
 import { AppNav, NavParams } from '../../app/nav';
 import { CheckpointRecord, PostMap } from '../../components/post-map/post-map';
+import { LoadRetry } from '../../components/load-retry/load-retry';
 import { AppProvider } from '../../providers/app/app';
 import {
   CheckpointScan,
@@ -41,6 +42,7 @@ export type RoundFollowUp = 'stay' | 'novelty' | 'nowhere';
     IonFooter,
     IonButton,
     IonSpinner,
+    LoadRetry,
   ],
   providers: [PostMap],
 })

@@ -157,18 +157,45 @@ describe('DirectoryPage', () => {
     ]);
   });
 
+  const UNREACHED = 'The server could not be reached. Please try again.';
+  const retryButton = (s: ReturnType<typeof setup>) =>
+    [...(s.fixture.nativeElement as HTMLElement).querySelectorAll('ion-button')].find(
+      (b) => b.textContent?.trim() === 'Try again',
+    );
+
   it.each([
-    { why: 'refused', reply: { status: 'ERROR', data: [POST], cdata: [COMPANY] }, status: 200 },
-    { why: 'failed', reply: { error: 'down' }, status: 500 },
-    { why: 'OK without records', reply: { status: 'OK', data: [], cdata: [] }, status: 200 },
-  ])('a $why reply leaves every value empty; a tap finds no number', async ({ reply, status }) => {
+    {
+      why: 'refused',
+      reply: { status: 'ERROR', data: [POST], cdata: [COMPANY] },
+      status: 200,
+      notices: [UNREACHED, NO_NUMBER_NOTICE],
+    },
+    { why: 'failed', reply: { error: 'down' }, status: 500, notices: [UNREACHED, NO_NUMBER_NOTICE] },
+    // an answer with nothing in it is no failure: nothing to try again
+    {
+      why: 'OK without records',
+      reply: { status: 'OK', data: [], cdata: [] },
+      status: 200,
+      notices: [NO_NUMBER_NOTICE],
+    },
+  ])('a $why reply leaves every value empty; a tap finds no number', async ({ reply, status, notices }) => {
     const s = setup();
     await s.answer(reply, status);
     expect(s.lists()).toEqual(EMPTY_LISTS);
+    expect(retryButton(s) !== undefined).toBe(notices.length === 2);
     s.tap('State Police #1');
     await settle();
     expect(s.dialler.calls).toEqual([]);
-    expect(s.toasts.created.map((t) => t.options.message)).toEqual([NO_NUMBER_NOTICE]);
+    expect(s.toasts.created.map((t) => t.options.message)).toEqual(notices);
+  });
+
+  it('"Try again" after a failed load asks once more and fills in the numbers', async () => {
+    const s = setup();
+    await s.answer({ error: 'down' }, 500);
+    retryButton(s)!.click();
+    await s.answer({ status: 'OK', data: [POST], cdata: [COMPANY] });
+    expect(s.lists()[0][1]).toBe('State Police #1 | 7877932020');
+    expect(retryButton(s)).toBeUndefined();
   });
 
   it.each([

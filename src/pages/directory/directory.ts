@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,6 +18,8 @@ import { Dialling } from '../../providers/app/dialling';
 import { CompanyRecord, PostRecord, postAndCompany } from '../../providers/app/post-records';
 import { asText } from '../../providers/app/records';
 import { ENDPOINTS } from '../../providers/app/endpoints';
+import { LoadRetry } from '../../components/load-retry/load-retry';
+import { Notices, SERVER_UNREACHED_NOTICE } from '../../components/toast/toast';
 
 /** A fixed caption, or a member of the post or of its company. */
 type Field = { text: string } | { post: keyof PostRecord } | { company: keyof CompanyRecord };
@@ -91,11 +93,13 @@ const SECTIONS: readonly Section[] = [
     IonItem,
     IonLabel,
     IonIcon,
+    LoadRetry,
   ],
 })
 export class DirectoryPage implements OnInit {
   private readonly provider = inject(AppProvider);
   private readonly dialling = inject(Dialling);
+  private readonly notices = inject(Notices);
 
   navParams: NavParams = {};
 
@@ -117,18 +121,31 @@ export class DirectoryPage implements OnInit {
   }
 
   protected readonly sections = SECTIONS;
+  /** True while the lists are empty because the post's request brought no "OK" answer. */
+  protected readonly loadFailed = signal(false);
+  private left = false;
 
   constructor() {
     addIcons({ call });
+    inject(DestroyRef).onDestroy(() => (this.left = true));
   }
 
   ngOnInit(): void {
     this.getPost();
   }
 
+  /** Asks for the post and its company; the first load, and "Try again" after a failed one. */
   getPost(): void {
+    this.loadFailed.set(false);
     const request = { post_id: this.provider.getShiftData('post_id') };
     void this.provider.getQuery(ENDPOINTS.postById, request).then((reply) => {
+      if (this.left) return;
+      if (reply.status !== 'OK') {
+        // empty lists must not pass for a post without numbers
+        this.loadFailed.set(true);
+        void this.notices.tell(SERVER_UNREACHED_NOTICE);
+        return;
+      }
       const found = postAndCompany(reply);
       if (found.post) this.post = found.post;
       if (found.company) this.company = found.company;

@@ -32,6 +32,7 @@ import { DIALLER } from '../../platform/dialler';
 import { AUDIO } from '../../platform/audio';
 import { ORIENTATION } from '../../platform/shell-ui';
 import { CheckpointRecord, PostMap } from '../../components/post-map/post-map';
+import { LoadRetry } from '../../components/load-retry/load-retry';
 import { ALARM_SOUND, DutyHeartbeat, HeartbeatTimer, TimerHandle, buildHeartbeat } from './heartbeat';
 import { ENDPOINTS } from '../../providers/app/endpoints';
 import { CompanyRecord, postAndCompany } from '../../providers/app/post-records';
@@ -60,6 +61,7 @@ import { Notices } from '../../components/toast/toast';
     IonGrid,
     IonRow,
     IonCol,
+    LoadRetry,
   ],
   providers: [PostMap],
 })

@@ -8,6 +8,8 @@ import { fakePlatformProviders } from '../../testing/providers';
 import { FakeDatePicker } from '../../testing/date-picker.fake';
 import { DATE_PICKER, todayText } from '../../components/date-field/date-field';
 import { environment } from '../../environments/environment';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { FakeToastController } from '../../testing/check-in.fakes';
 
 const POSTS = environment.siteUrl + 'posts/get_posts_of_sups';
 const LIST = environment.siteUrl + 'incidents/get_all_incidents_for_sups';
@@ -36,6 +38,7 @@ function setup() {
     providers: [
       ...fakePlatformProviders(),
       { provide: DATE_PICKER, useClass: FakeDatePicker },
+      { provide: ToastController, useClass: FakeToastController },
       {
         provide: AppNav,
         useValue: { push: async (page: PageName, params?: NavParams) => void pushes.push({ page, params }) },
@@ -50,6 +53,7 @@ function setup() {
     page: fixture.componentInstance,
     http: TestBed.inject(FakeServer),
     picker: TestBed.inject(DATE_PICKER) as FakeDatePicker,
+    toasts: TestBed.inject(ToastController) as unknown as FakeToastController,
     pushes,
   };
 }
@@ -65,6 +69,8 @@ async function loaded(rows: object[] = [ROW_A, ROW_B], posts = '{"status":"OK","
   await settle();
   return s;
 }
+
+type Loaded = Awaited<ReturnType<typeof loaded>>;
 
 /** Runs a trigger and hands back the one query it sent, as text. */
 async function sentQuery(http: FakeServer, trigger: () => unknown): Promise<FakeRequest> {
@@ -114,41 +120,55 @@ describe('IncidentListPage', () => {
 
   describe('fetch', () => {
     type Answer = { rows: object[] } | { fail: string };
-    it.each<{ name: string; answers: Answer[]; caption: string; shown: object[] }>([
-      { name: 'rows', answers: [{ rows: [ROW_A] }], caption: 'Fetch', shown: [ROW_A] },
-      { name: 'an empty day', answers: [{ rows: [] }], caption: 'No Results', shown: [] },
+    const UNREACHED = 'The server could not be reached. Please try again.';
+    it.each<{ name: string; answers: Answer[]; caption: string; shown: object[]; current: boolean }>([
+      { name: 'rows', answers: [{ rows: [ROW_A] }], caption: 'Fetch', shown: [ROW_A], current: true },
+      { name: 'an empty day', answers: [{ rows: [] }], caption: 'No Results', shown: [], current: true },
       {
         name: 'rows after an empty day',
         answers: [{ rows: [] }, { rows: [ROW_B] }],
         caption: 'Fetch',
         shown: [ROW_B],
+        current: true,
       },
+      // the rows of the same filter stay, said to be out of date
       {
         name: 'a refusal',
         answers: [{ fail: '{"status":"ERROR"}' }],
-        caption: 'Loading...',
+        caption: 'Fetch',
         shown: [ROW_A, ROW_B],
+        current: false,
       },
       {
         name: 'no first element',
         answers: [{ fail: '{"status":"OK","data":[]}' }],
-        caption: 'Loading...',
+        caption: 'Fetch',
         shown: [ROW_A, ROW_B],
+        current: false,
       },
       {
         name: 'an HTML page',
         answers: [{ fail: '<html></html>' }],
-        caption: 'Loading...',
+        caption: 'Fetch',
         shown: [ROW_A, ROW_B],
+        current: false,
       },
       {
         name: 'a refusal after an empty day',
         answers: [{ rows: [] }, { fail: '{"status":"ERROR"}' }],
-        caption: 'Loading...',
+        caption: 'Fetch',
         shown: [],
+        current: false,
       },
-    ])('on $name: caption "$caption"', async ({ answers, caption, shown }) => {
-      const { page, http } = await loaded();
+      {
+        name: 'rows after a refusal',
+        answers: [{ fail: '{"status":"ERROR"}' }, { rows: [ROW_B] }],
+        caption: 'Fetch',
+        shown: [ROW_B],
+        current: true,
+      },
+    ])('on $name: caption "$caption"', async ({ answers, caption, shown, current }) => {
+      const { page, http, toasts } = await loaded();
       for (const answer of answers) {
         const req = await sentQuery(http, () => page.onSubmit());
         expect(page.loadingText).toBe('Loading...');
@@ -157,6 +177,23 @@ describe('IncidentListPage', () => {
       }
       expect(page.loadingText).toBe(caption);
       expect(page.incidents).toEqual(shown);
+      expect(page.notCurrent()).toBe(!current);
+      const failures = answers.filter((a) => 'fail' in a).length;
+      expect(toasts.created.map((t) => t.options.message)).toEqual(Array(failures).fill(UNREACHED));
+    });
+
+    it('a failure of an earlier fetch while a later one is out changes nothing', async () => {
+      const { page, http, toasts } = await loaded();
+      void page.onSubmit();
+      void page.onSubmit();
+      await settle();
+      const [first, second] = http.match(LIST);
+      first.flush('{"status":"ERROR"}');
+      await settle();
+      expect([page.loadingText, page.notCurrent(), toasts.created]).toEqual(['Loading...', false, []]);
+      second.flush(ok([ROW_B]));
+      await settle();
+      expect([page.loadingText, page.incidents]).toEqual(['Fetch', [ROW_B]]);
     });
 
     it('lets the reply that arrives last decide, whatever the order of sending', async () => {
@@ -206,6 +243,17 @@ describe('IncidentListPage', () => {
       onPostChange(page, value);
       await settle();
       http.expectNone(LIST);
+    });
+
+    it.each([
+      { name: 'another post', change: (s: Loaded) => onPostChange(s.page, '11') },
+      { name: 'another day', change: (s: Loaded) => s.picker.fields[0].pick('Thursday, 9 May, 2024') },
+    ])('a failed fetch for $name does not show the rows of the filter before', async ({ change }) => {
+      const s = await loaded();
+      const req = await sentQuery(s.http, () => change(s));
+      req.flush('', { status: 500, statusText: 'Server Error' });
+      await settle();
+      expect([s.page.incidents, s.page.notCurrent(), s.page.loadingText]).toEqual([[], true, 'Fetch']);
     });
 
     it('fetches the picked day at once, keeping the post filter', async () => {

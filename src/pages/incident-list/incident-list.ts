@@ -35,6 +35,8 @@ import { LOGGER, errorText } from '../../platform/logger';
 import { PostSelect, isPost } from '../../components/post-select/post-select';
 import { okList } from '../../providers/app/reply';
 import { ENDPOINTS } from '../../providers/app/endpoints';
+import { LoadRetry } from '../../components/load-retry/load-retry';
+import { Notices, SERVER_UNREACHED_NOTICE } from '../../components/toast/toast';
 
 /** The body of "posts/get_posts_of_sups"; `getQueryMore` appends its two members. */
 export interface SupervisorPostsRequest {
@@ -80,6 +82,7 @@ export function convertToDateTime(text: unknown): string {
     IonSelectOption,
     IonAvatar,
     IonLabel,
+    LoadRetry,
   ],
 })
 export class IncidentListPage implements AfterViewInit {
@@ -89,6 +92,7 @@ export class IncidentListPage implements AfterViewInit {
   private readonly nav = inject(AppNav);
   private readonly datePicker = inject(DATE_PICKER);
   private readonly logger = inject(LOGGER);
+  private readonly notices = inject(Notices);
 
   private readonly postsState = signal<PostSelect[]>([]);
   get posts(): PostSelect[] {
@@ -119,6 +123,13 @@ export class IncidentListPage implements AfterViewInit {
   private postId: string | number = -1;
   /** "YYYY-MM-DD" */
   private day = todayText();
+
+  /** True while the rows shown are not the answer to the last fetch, which failed. */
+  readonly notCurrent = signal(false);
+  /** Fetches sent; only the latest one's failure counts. */
+  private fetches = 0;
+  /** The filter the rows shown answer. */
+  private rowsFilter = '';
 
   private picker: DatePickerHandle | undefined;
   private left = false;
@@ -175,7 +186,10 @@ export class IncidentListPage implements AfterViewInit {
     await this.onSubmit();
   }
 
-  /** Fetches the first page of the filtered day; only an "OK" reply with rows changes the screen. */
+  /**
+   * Fetches the first page of the filtered day; an "OK" reply with rows replaces them. When the
+   * latest fetch fails the list says it is not current, keeping only rows of the same filter.
+   */
   async onSubmit(): Promise<void> {
     this.loadingText = 'Loading...';
     const query = incidentListQuery({
@@ -184,11 +198,24 @@ export class IncidentListPage implements AfterViewInit {
       postId: this.postId,
       day: this.day,
     });
+    const filter = JSON.stringify([query.search, asText(query.post_id), query.from_date]);
+    const sent = ++this.fetches;
     const reply = await this.app.getQueryMore(ENDPOINTS.incidentsOfDay, query);
     if (this.left) return;
     const rows = incidentRows(reply);
-    if (!rows) return;
+    if (!rows) {
+      // a later fetch is out: its reply decides
+      if (sent !== this.fetches) return;
+      // rows of another post or day would pass for the answer to this filter
+      if (filter !== this.rowsFilter) this.incidents = [];
+      this.loadingText = 'Fetch';
+      this.notCurrent.set(true);
+      void this.notices.tell(SERVER_UNREACHED_NOTICE);
+      return;
+    }
     this.incidents = rows;
+    this.rowsFilter = filter;
+    this.notCurrent.set(false);
     this.loadingText = rows.length === 0 ? 'No Results' : 'Fetch';
   }
 

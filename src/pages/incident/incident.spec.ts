@@ -245,38 +245,47 @@ describe('IncidentPage sending', () => {
     expect(s.page.loadingText).toBe('Send');
   });
 
+  const NOT_SENT = 'The incident report could not be sent. Please try again.';
   it.each([
-    { name: 'a refusal', answer: (r: FakeRequest) => r.flush('{"status":"ERROR","message":"no"}') },
+    {
+      name: 'a refusal',
+      answer: (r: FakeRequest) => r.flush('{"status":"ERROR","message":"no"}'),
+      notice: NOT_SENT,
+    },
     {
       name: 'a server error',
       answer: (r: FakeRequest) => r.flush('{}', { status: 500, statusText: 'Error' }),
+      notice: NOT_SENT,
     },
-    { name: 'no network', answer: (r: FakeRequest) => r.error(new ProgressEvent('error')) },
-    { name: 'a null body', answer: (r: FakeRequest) => r.flush('null') },
-  ])('after $name the form stays with its text, says so, and Send works again', async ({ answer }) => {
-    const s = setup();
-    answerLists(s);
-    await s.page.ionViewWillEnter();
-    s.page.incident.inc_notes = 'Broken window';
-    const done = s.page.onSubmit();
-    answer(s.http.expectOne(SEND));
-    await done;
-    expect([s.nav.beneath, s.nav.pops, s.page.btnDisabled]).toEqual([{ onSubmit: false }, 0, false]);
-    expect(s.toasts).toEqual([
-      {
-        message: 'The incident report could not be sent. Please try again.',
-        duration: 3000,
-        position: 'top',
-      },
-    ]);
-    expect(s.page.incident.inc_notes).toBe('Broken window');
-    void s.page.onSubmit();
-    const again = s.http.expectOne(SEND);
-    expect(JSON.parse(again.request.body as string)).toMatchObject({ inc_notes: 'Broken window' });
-    again.flush('{"status":"OK"}');
-    await settle();
-    expect(s.nav.pops).toBe(1);
-  });
+    // the server may have stored it: the guard looks before he sends a second one
+    {
+      name: 'no answer',
+      answer: (r: FakeRequest) => r.error(new ProgressEvent('error')),
+      notice:
+        'No answer from the server: the report may not have arrived. Please check before sending again.',
+    },
+    { name: 'a null body', answer: (r: FakeRequest) => r.flush('null'), notice: NOT_SENT },
+  ])(
+    'after $name the form stays with its text, says so, and Send works again',
+    async ({ answer, notice }) => {
+      const s = setup();
+      answerLists(s);
+      await s.page.ionViewWillEnter();
+      s.page.incident.inc_notes = 'Broken window';
+      const done = s.page.onSubmit();
+      answer(s.http.expectOne(SEND));
+      await done;
+      expect([s.nav.beneath, s.nav.pops, s.page.btnDisabled]).toEqual([{ onSubmit: false }, 0, false]);
+      expect(s.toasts).toEqual([{ message: notice, duration: 3000, position: 'top' }]);
+      expect(s.page.incident.inc_notes).toBe('Broken window');
+      void s.page.onSubmit();
+      const again = s.http.expectOne(SEND);
+      expect(JSON.parse(again.request.body as string)).toMatchObject({ inc_notes: 'Broken window' });
+      again.flush('{"status":"OK"}');
+      await settle();
+      expect(s.nav.pops).toBe(1);
+    },
+  );
 
   it("a photo still uploading is not in the report; its name lands in the form's record", async () => {
     const s = setup();

@@ -21,7 +21,7 @@ import { AppProvider } from '../../providers/app/app';
 import { GuardAccount } from '../../providers/app/records';
 import { PhotoUploader } from '../../components/photo-uploader/photo-uploader';
 import { PostSelect, getPosts, samePost } from '../../components/post-select/post-select';
-import { Notices } from '../../components/toast/toast';
+import { Notices, notSentNotice } from '../../components/toast/toast';
 import {
   INCIDENT_PHOTO,
   IncidentRecord,
@@ -188,7 +188,7 @@ export class IncidentPage implements OnInit {
       return;
     }
     this.btnDisabled = false;
-    await this.notices.show('The incident report could not be sent. Please try again.');
+    await this.notices.show(notSentNotice(reply, 'The incident report could not be sent. Please try again.'));
   }
 
   /** The form's side of the return flag: written into the screen beneath. */

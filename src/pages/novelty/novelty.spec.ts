@@ -183,23 +183,32 @@ describe('NoveltyPage', () => {
       expect(toasts).toEqual([]);
     });
 
+    const NOT_SENT = 'The novelty could not be sent. Please try again.';
     it.each([
-      { name: 'a refusal', answer: (r: FakeRequest) => r.flush('{"status":"ERROR","message":"no"}') },
-      { name: 'a null body', answer: (r: FakeRequest) => r.flush('null') },
+      {
+        name: 'a refusal',
+        answer: (r: FakeRequest) => r.flush('{"status":"ERROR","message":"no"}'),
+        notice: NOT_SENT,
+      },
+      { name: 'a null body', answer: (r: FakeRequest) => r.flush('null'), notice: NOT_SENT },
       {
         name: 'an HTTP 500',
         answer: (r: FakeRequest) => r.flush('{"status":"OK"}', { status: 500, statusText: 'x' }),
+        notice: NOT_SENT,
       },
-      { name: 'no network', answer: (r: FakeRequest) => r.error(new ProgressEvent('error')) },
-    ])('$name keeps the form and the note, says so, and lets Send go again', async ({ answer }) => {
+      {
+        name: 'no answer',
+        answer: (r: FakeRequest) => r.error(new ProgressEvent('error')),
+        notice:
+          'No answer from the server: the report may not have arrived. Please check before sending again.',
+      },
+    ])('$name keeps the form and the note, says so, and lets Send go again', async ({ answer, notice }) => {
       const { page, http, pops, toasts } = setup();
       page.novelty.novelty_name = 'Broken fence';
       answer(await send(page, http));
       await settle();
       expect(pops).toEqual([]);
-      expect(toasts).toEqual([
-        { message: 'The novelty could not be sent. Please try again.', duration: 3000, position: 'top' },
-      ]);
+      expect(toasts).toEqual([{ message: notice, duration: 3000, position: 'top' }]);
       expect(page.btnDisabled).toBe(false);
       const again = await send(page, http);
       expect(again.request.body).toContain(

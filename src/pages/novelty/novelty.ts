@@ -15,7 +15,7 @@ import { GuardAccount, asText } from '../../providers/app/records';
 import { PhotoUploader } from '../../components/photo-uploader/photo-uploader';
 import { PostSelect, getPosts } from '../../components/post-select/post-select';
 import { ReportFooter } from '../../components/report-footer/report-footer';
-import { Notices } from '../../components/toast/toast';
+import { Notices, notSentNotice } from '../../components/toast/toast';
 import { ENDPOINTS } from '../../providers/app/endpoints';
 
 /** A novelty: a note on a post with at most one photo (a file name in the uploads folder). */
@@ -150,6 +150,6 @@ export class NoveltyPage implements OnInit {
     }
     // the note stays on the form, so the guard can send it again
     this.btnDisabled = false;
-    await this.notices.show('The novelty could not be sent. Please try again.');
+    await this.notices.show(notSentNotice(reply, 'The novelty could not be sent. Please try again.'));
   }
 }

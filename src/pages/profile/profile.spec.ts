@@ -9,6 +9,8 @@ import { fakePlatformProviders } from '../../testing/providers';
 import { FakeLogger } from '../../testing/fakes';
 import { LOGGER } from '../../platform/logger';
 import { environment } from '../../environments/environment';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { FakeToastController } from '../../testing/check-in.fakes';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -29,6 +31,7 @@ function setup() {
       ...fakePlatformProviders(),
       { provide: DATE_PICKER, useClass: FakePicker },
       { provide: AppNav, useValue: { pop: async () => pops.push(1) } },
+      { provide: ToastController, useClass: FakeToastController },
     ],
   });
   TestBed.overrideComponent(ProfilePage, {
@@ -49,11 +52,14 @@ function setup() {
     http: TestBed.inject(FakeServer),
     picker: TestBed.inject(DATE_PICKER) as unknown as FakePicker,
     logger: TestBed.inject(LOGGER) as FakeLogger,
+    toasts: TestBed.inject(ToastController) as unknown as FakeToastController,
     pops,
   };
 }
 
 const url = (path: string) => environment.siteUrl + path;
+
+const failed = (page: ProfilePage) => (page as unknown as { loadFailed(): boolean }).loadFailed();
 
 describe('ProfilePage', () => {
   afterEach(() => TestBed.inject(FakeServer).verify());
@@ -64,7 +70,7 @@ describe('ProfilePage', () => {
     expect(record.request.url).toBe(url('guards/get_guard_by_id'));
     expect(providers.request.url).toBe(url('guards/get_mms_providers'));
     expect(record.request.body).toBe('{"guard_id":"21","self_id":"21","user_backoffice_admin_id":"41"}');
-    record.flush('{}');
+    record.flush('{"status":"OK","data":{}}');
     providers.flush('{}');
   });
 
@@ -94,9 +100,10 @@ describe('ProfilePage', () => {
     { text: 'Tuesday, 7 May, 2024', dob: '2024-05-07' },
     { text: 'Monday, 7 May, 2024', dob: undefined },
     { text: '', dob: undefined },
-  ])('a pick reading "$text" stores $dob', ({ text, dob }) => {
+  ])('a pick reading "$text" stores $dob', async ({ text, dob }) => {
     const { page, http, picker } = setup();
-    http.match(() => true).forEach((r) => r.flush('{}'));
+    http.match(() => true).forEach((r) => r.flush('{"status":"OK","data":{}}'));
+    await flush();
     picker.options?.onPick(text);
     expect(page.guard.guard_dob).toBe(dob);
   });
@@ -145,15 +152,57 @@ describe('ProfilePage', () => {
     { name: 'refused', status: 200, body: '{"status":"ERROR"}' },
     { name: 'not reached', status: 500, body: '{"status":"OK"}' },
     { name: 'answered without a record', status: 200, body: '{"status":"OK","data":[]}' },
-  ])('a profile whose load was $name cannot be saved', async ({ status, body }) => {
+  ])(
+    'a profile whose load was $name cannot be saved, says so and offers to try again',
+    async ({ status, body }) => {
+      const { page, http, pops, toasts } = setup();
+      http.expectOne(url('guards/get_guard_by_id')).flush(body, { status, statusText: 'x' });
+      http.expectOne(url('guards/get_mms_providers')).flush('{}');
+      await flush();
+      expect(toasts.created.map((t) => t.options.message)).toEqual([
+        'The server could not be reached. Please try again.',
+      ]);
+      expect(failed(page)).toBe(true);
+      page.guard.guard_full_name = 'typed over a blank form';
+      await page.onSubmit();
+      // a save would send only what was typed, which the back office may take for the whole record
+      http.expectNone(url('guards/add_edit_guard'));
+      expect([page.saveText, pops]).toEqual(['Save', []]);
+    },
+  );
+
+  it('"Try again" asks for the record, and the providers when none came, then the form can be saved', async () => {
+    const { page, http } = setup();
+    http.expectOne(url('guards/get_guard_by_id')).error(new ProgressEvent('error'));
+    http.expectOne(url('guards/get_mms_providers')).error(new ProgressEvent('error'));
+    await flush();
+    (page as unknown as { retry(): void }).retry();
+    expect(failed(page)).toBe(false);
+    http
+      .expectOne(url('guards/get_mms_providers'))
+      .flush('{"status":"OK","data":[{"mms_id":"1","mms_name":"Claro"}]}');
+    http.expectOne(url('guards/get_guard_by_id')).flush('{"status":"OK","data":{"guard_id":"21"}}');
+    await flush();
+    expect([failed(page), page.providers.length]).toEqual([false, 1]);
+    void page.onSubmit();
+    http.expectOne(url('guards/add_edit_guard')).flush('{"status":"OK"}');
+  });
+
+  it('a second press while a save is out sends nothing more', async () => {
     const { page, http, pops } = setup();
-    http.expectOne(url('guards/get_guard_by_id')).flush(body, { status, statusText: 'x' });
+    http.expectOne(url('guards/get_guard_by_id')).flush('{"status":"OK","data":{"guard_id":"21"}}');
     http.expectOne(url('guards/get_mms_providers')).flush('{}');
     await flush();
-    page.guard.guard_full_name = 'typed over a blank form';
+    const first = page.onSubmit();
     await page.onSubmit();
-    // a save would send only what was typed, which the back office may take for the whole record
-    http.expectNone(url('guards/add_edit_guard'));
-    expect([page.saveText, pops]).toEqual(['Save', []]);
+    const [only, ...more] = http.match(url('guards/add_edit_guard'));
+    expect(more).toEqual([]);
+    only.flush('{"status":"ERROR"}');
+    await first;
+    // once answered, the next press sends again
+    void page.onSubmit();
+    http.expectOne(url('guards/add_edit_guard')).flush('{"status":"OK"}');
+    await flush();
+    expect(pops).toEqual([1]);
   });
 });

@@ -25,6 +25,8 @@ import {
 import { LOGGER, errorText } from '../../platform/logger';
 import { okList, okRecord } from '../../providers/app/reply';
 import { ENDPOINTS } from '../../providers/app/endpoints';
+import { LoadRetry } from '../../components/load-retry/load-retry';
+import { Notices, SERVER_UNREACHED_NOTICE } from '../../components/toast/toast';
 
 /** The guard's record as "guards/get_guard_by_id" gives it; sent back whole on save. */
 export interface GuardProfile {
@@ -67,6 +69,7 @@ export interface MmsProvider {
     IonSelect,
     IonSelectOption,
     IonButton,
+    LoadRetry,
   ],
 })
 export class ProfilePage implements OnInit, OnDestroy {
@@ -74,6 +77,7 @@ export class ProfilePage implements OnInit, OnDestroy {
   private readonly nav = inject(AppNav);
   private readonly datePicker = inject(DATE_PICKER);
   private readonly logger = inject(LOGGER);
+  private readonly notices = inject(Notices);
   protected readonly uploader = inject(PhotoUploader);
 
   navParams: NavParams = {};
@@ -111,6 +115,10 @@ export class ProfilePage implements OnInit, OnDestroy {
    * only what was typed, and the back office could blank the rest of the guard's record.
    */
   protected readonly loaded = signal(false);
+  /** True while the form is blank because the record's request brought no "OK" record. */
+  protected readonly loadFailed = signal(false);
+  /** True from a save's sending to its reply: one press, one save. */
+  protected readonly saving = signal(false);
 
   private picker: DatePickerHandle | undefined;
   private left = false;
@@ -126,13 +134,33 @@ export class ProfilePage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     void this.attachPicker();
-    void this.provider.getQuery(ENDPOINTS.guardById, {}).then((reply) => {
-      const guard = okRecord<GuardProfile>(reply);
-      if (this.left || !guard) return;
-      this.guard = guard;
-      this.loaded.set(true);
-      void this.applyDateRule();
-    });
+    void this.getGuard();
+    this.getProviders();
+  }
+
+  /** Asks for the guard's record; on a failure the form says so and offers "Try again". */
+  async getGuard(): Promise<void> {
+    this.loadFailed.set(false);
+    const reply = await this.provider.getQuery(ENDPOINTS.guardById, {});
+    if (this.left) return;
+    const guard = okRecord<GuardProfile>(reply);
+    if (!guard) {
+      this.loadFailed.set(true);
+      void this.notices.tell(SERVER_UNREACHED_NOTICE);
+      return;
+    }
+    this.guard = guard;
+    this.loaded.set(true);
+    void this.applyDateRule();
+  }
+
+  /** "Try again": the record, and the providers when none came with the first load. */
+  protected retry(): void {
+    if (this.providers.length === 0) this.getProviders();
+    void this.getGuard();
+  }
+
+  private getProviders(): void {
     void this.provider.getQuery(ENDPOINTS.mmsProviders, {}).then((reply) => {
       const providers = okList(reply);
       if (!this.left && providers) this.providers = providers as MmsProvider[];
@@ -184,9 +212,11 @@ export class ProfilePage implements OnInit, OnDestroy {
   }
 
   async onSubmit(): Promise<void> {
-    if (!this.loaded()) return;
+    if (!this.loaded() || this.saving()) return;
+    this.saving.set(true);
     this.saveText = 'Saving...';
     const reply = await this.provider.getQuery(ENDPOINTS.saveGuard, this.guard);
+    this.saving.set(false);
     if (this.left) return;
     if (reply.status === 'OK') {
       this.saveText = 'Save';

@@ -9,6 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNav, NavParams } from '../../app/nav';
 import { CheckpointRecord, PostMap } from '../../components/post-map/post-map';
+import { LoadRetry } from '../../components/load-retry/load-retry';
 import { AppProvider } from '../../providers/app/app';
 import { LocationLog } from '../../providers/app/records';
 
@@ -17,7 +18,17 @@ import { LocationLog } from '../../providers/app/records';
   selector: 'page-scan',
   templateUrl: 'scan.html',
   styleUrl: 'scan.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonButton],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    LoadRetry,
+  ],
   providers: [PostMap],
 })
 export class ScanPage {

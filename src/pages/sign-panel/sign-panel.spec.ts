@@ -136,11 +136,16 @@ describe('SignPanelPage', () => {
   it.each([
     { name: 'refused', reply: '{"status":"ERROR","file_name":"x.png"}' },
     { name: 'failed', reply: '<html>down</html>' },
-  ])('a $name signature upload stops the chain without a notice', async ({ reply }) => {
+  ])('a $name signature upload stops the chain and says so', async ({ reply }) => {
     const { page, http, record, toasts, alerts } = setup();
     await press(http, page, reply);
+    await settle();
     http.expectNone(POST);
-    expect([toasts, alerts, record.vein_signature]).toEqual([[], [], '']);
+    expect([toasts, alerts, record.vein_signature]).toEqual([
+      [{ message: 'Upload failed, Try Again', duration: 3000, position: 'top' }],
+      [],
+      '',
+    ]);
   });
 
   describe('posting', () => {
@@ -199,18 +204,28 @@ describe('SignPanelPage', () => {
     });
 
     it.each([
-      { name: 'a refusal', answer: (r: FakeRequest) => r.flush('{"status":"ERROR"}') },
+      {
+        name: 'a refusal',
+        answer: (r: FakeRequest) => r.flush('{"status":"ERROR"}'),
+        notice: 'Upload failed, Try Again',
+      },
       {
         name: 'an HTTP 500 saying OK',
         answer: (r: FakeRequest) => r.flush('{"status":"OK"}', { status: 500, statusText: 'Server Error' }),
+        notice: 'Upload failed, Try Again',
       },
-      { name: 'no network', answer: (r: FakeRequest) => r.error(new ProgressEvent('error')) },
-    ])('$name: "Upload failed, Try Again" and the screen stays', async ({ answer }) => {
+      {
+        name: 'no answer',
+        answer: (r: FakeRequest) => r.error(new ProgressEvent('error')),
+        notice:
+          'No answer from the server: the report may not have arrived. Please check before sending again.',
+      },
+    ])('$name: "$notice" and the screen stays', async ({ answer, notice }) => {
       const { page, http, toasts, roots, dismissToast } = setup();
       await press(http, page, uploaded('s.png'));
       answer(http.expectOne(POST));
       await settle();
-      expect(toasts).toEqual([{ message: 'Upload failed, Try Again', duration: 3000, position: 'top' }]);
+      expect(toasts).toEqual([{ message: notice, duration: 3000, position: 'top' }]);
       dismissToast();
       await settle();
       expect(roots).toEqual([]);

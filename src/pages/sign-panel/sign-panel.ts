@@ -15,10 +15,12 @@ import { ORIENTATION } from '../../platform/shell-ui';
 import { PhotoUploader } from '../../components/photo-uploader/photo-uploader';
 import { SignaturePad } from '../../components/signature-pad/signature-pad';
 import { signedPicture } from '../../components/signature-pad/empty-signature';
-import { Notices } from '../../components/toast/toast';
+import { Notices, notSentNotice } from '../../components/toast/toast';
 import { VehicleInspection, newInspection, postedInspection } from '../inspect/inspection';
 import { isRecord } from '../../providers/app/reply';
 import { ENDPOINTS } from '../../providers/app/endpoints';
+
+const UPLOAD_FAILED = 'Upload failed, Try Again';
 
 function isInspection(value: unknown): value is VehicleInspection {
   return isRecord(value) && 'vein_id' in value;
@@ -64,7 +66,12 @@ export class SignPanelPage implements OnInit {
   @ViewChild(SignaturePad) pad?: SignaturePad;
 
   constructor() {
-    this.uploader.configure({ target: () => this.vehicle_inspection, field: 'vein_signature', idle: '' });
+    this.uploader.configure({
+      target: () => this.vehicle_inspection,
+      field: 'vein_signature',
+      idle: '',
+      failure: UPLOAD_FAILED,
+    });
   }
 
   ngOnInit(): void {
@@ -85,8 +92,8 @@ export class SignPanelPage implements OnInit {
   }
 
   /**
-   * Uploads the signature, then posts the inspection; a refused upload ends the chain without a
-   * notice. A press while a chain runs does nothing; after a failure the next press runs the
+   * Uploads the signature, then posts the inspection; a refused upload ends the chain with the
+   * uploader's notice. A press while a chain runs does nothing; after a failure the next press runs the
    * whole chain again, with a new upload.
    */
   async onSubmit(): Promise<void> {
@@ -120,7 +127,7 @@ export class SignPanelPage implements OnInit {
     );
     const reply = await this.provider.getQuery(ENDPOINTS.saveInspection, body);
     if (reply.status !== 'OK') {
-      await this.notices.show('Upload failed, Try Again');
+      await this.notices.show(notSentNotice(reply, UPLOAD_FAILED));
       return;
     }
     await this.notices.showUntilDismissed('Acknowledged, Vehicle Data Posted');

@@ -21,6 +21,8 @@ const UPLOAD = environment.siteUrl + 'guards/get_photo_save';
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 const GUARD: GuardAccount = { guard_id: '22', guard_rank_id: '2', company_id: '3', u_user_map_id: '41' };
 const FAILED = 'The report could not be sent. Please try again.';
+const NO_ANSWER =
+  'No answer from the server: the report may not have arrived. Please check before sending again.';
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
@@ -103,8 +105,21 @@ describe('SupSignPage', () => {
       disabled: boolean;
     }[] = [
       { name: 'no signature', signed: false, events: ['alert'], disabled: false },
-      { name: 'upload refused', signed: true, upload: refuse, events: [], disabled: false },
-      { name: 'upload failed', signed: true, upload: offline, events: [], disabled: false },
+      // without its signature no report went out, whatever became of the upload
+      {
+        name: 'upload refused',
+        signed: true,
+        upload: refuse,
+        events: [`toast ${FAILED} 3000 top`],
+        disabled: false,
+      },
+      {
+        name: 'upload failed',
+        signed: true,
+        upload: offline,
+        events: [`toast ${FAILED} 3000 top`],
+        disabled: false,
+      },
       {
         name: 'report refused',
         signed: true,
@@ -114,11 +129,11 @@ describe('SupSignPage', () => {
         disabled: false,
       },
       {
-        name: 'report failed',
+        name: 'report without an answer',
         signed: true,
         upload: ok({ file_name: 'sig_1.png' }),
         report: offline,
-        events: [`toast ${FAILED} 3000 top`],
+        events: [`toast ${NO_ANSWER} 3000 top`],
         disabled: false,
       },
       {

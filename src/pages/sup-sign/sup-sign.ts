@@ -13,11 +13,13 @@ import { AppProvider } from '../../providers/app/app';
 import { GuardAccount, ServerReply, asText } from '../../providers/app/records';
 import { SignaturePad } from '../../components/signature-pad/signature-pad';
 import { signedPicture } from '../../components/signature-pad/empty-signature';
-import { Notices } from '../../components/toast/toast';
+import { Notices, notSentNotice } from '../../components/toast/toast';
 import { PhotoUploader } from '../../components/photo-uploader/photo-uploader';
 import { PostSelect, getPosts } from '../../components/post-select/post-select';
 import { ReportFooter } from '../../components/report-footer/report-footer';
 import { ENDPOINTS } from '../../providers/app/endpoints';
+
+const REPORT_NOT_SENT = 'The report could not be sent. Please try again.';
 
 /** A signed supervisor report on a post; `supsign_lon` really ends in "lon" on the server. */
 export type SupervisorReport = {
@@ -103,7 +105,13 @@ export class SupSignPage implements OnInit {
   private left = false;
 
   constructor() {
-    this.uploader.configure({ target: () => this.supReport, field: 'supsign_sign', idle: '' });
+    this.uploader.configure({
+      target: () => this.supReport,
+      field: 'supsign_sign',
+      idle: '',
+      // without its signature no report went out
+      failure: REPORT_NOT_SENT,
+    });
     inject(DestroyRef).onDestroy(() => (this.left = true));
     void this.getPosts();
   }
@@ -158,6 +166,6 @@ export class SupSignPage implements OnInit {
     }
     // the drawing, the post and the notes stay, so the supervisor can simply send again
     this.btnDisabled = false;
-    await this.notices.show('The report could not be sent. Please try again.');
+    await this.notices.show(notSentNotice(reply, REPORT_NOT_SENT));
   }
 }

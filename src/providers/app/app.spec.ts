@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeRequest, FakeServer } from '../../testing/server.fake';
 import { AppProvider, canReviewIncidentsRank, isSupervisorNumeric, isSupervisorText } from './app';
-import { isUnreached } from './reply';
+import { isUnanswered, isUnreached } from './reply';
 import { fakePlatformProviders } from '../../testing/providers';
 import { FakeDevice, FakeLogger, FakePlatform, FakeStore } from '../../testing/fakes';
 import { LOGGER } from '../../platform/logger';
@@ -126,8 +126,8 @@ describe('AppProvider server access', () => {
     req.flush(body, { status, statusText });
     const result = await pending;
     expect(result).toEqual(reply);
-    // the outcomes with an error line are the ones without a reply the server meant
-    expect(isUnreached(result)).toBe(line !== null);
+    // the outcomes with an error line are the ones without a reply the server meant; all of them answers
+    expect([isUnreached(result), isUnanswered(result)]).toEqual([line !== null, false]);
     const lines = logger.lines.slice(before);
     if (line) {
       expect(lines).toHaveLength(1);
@@ -143,7 +143,7 @@ describe('AppProvider server access', () => {
     http.expectOne(environment.siteUrl + 'x/y').error(new ProgressEvent('error'));
     const reply = await pending;
     expect(reply).toEqual({});
-    expect(isUnreached(reply)).toBe(true);
+    expect([isUnreached(reply), isUnanswered(reply)]).toEqual([true, true]);
     expect(logger.lines.at(-1)).toMatch(/^0 - {2}\S/);
   });
 
@@ -158,7 +158,7 @@ describe('AppProvider server access', () => {
       vi.advanceTimersByTime(1);
       const reply = await pending;
       expect(req.cancelled).toBe(true);
-      expect([reply, isUnreached(reply)]).toEqual([{}, true]);
+      expect([reply, isUnreached(reply), isUnanswered(reply)]).toEqual([{}, true, true]);
       expect(logger.lines.at(-1)).toMatch(/^0 - {2}\S/);
     } finally {
       vi.useRealTimers();

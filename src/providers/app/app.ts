@@ -194,8 +194,9 @@ export class AppProvider {
       if (answer.status >= 200 && answer.status < 300) return this.readSuccess(answer);
       this.logger.log(`${answer.status} - ${answer.statusText} ${errorDetail(answer.body)}`);
     } catch (error: unknown) {
-      // no connection, a dropped one, or no answer in time
+      // no connection, a dropped one, or no answer in time: the server may have taken it all the same
       this.logger.log(`0 -  ${errorText(error)}`);
+      return unreachedReply(false);
     } finally {
       clearTimeout(timer);
     }

@@ -38,9 +38,12 @@ export function okRecord<T extends object = JsonRecord>(reply: ServerReply): T |
 /**
  * The empty replies of exchanges that brought no readable answer. Each is a fresh `{}`, so a caller
  * that only tests `status` sees nothing new; one that must tell "the server could not be reached"
- * from a server's refusal asks `isUnreached`.
+ * from a server's refusal asks `isUnreached`, and one that must know whether the server may still
+ * have taken the request asks `isUnanswered`.
  */
 const unreached = new WeakSet<object>();
+/** Those of them that got no answer at all. */
+const unanswered = new WeakSet<object>();
 
 /**
  * Whether `reply` stands for an exchange that got no answer the app could read: no connection,
@@ -51,9 +54,22 @@ export function isUnreached(reply: unknown): boolean {
   return typeof reply === 'object' && reply !== null && unreached.has(reply);
 }
 
-/** A fresh empty reply that `isUnreached` knows; only the send path makes them. */
-export function unreachedReply(): ServerReply {
+/**
+ * Whether `reply` stands for an exchange that got no answer at all (no connection, a dropped one,
+ * no answer in time): the server may have taken the request and stored what it carried. An HTTP
+ * error status or an unreadable body is an answer: the server did not take it as asked.
+ */
+export function isUnanswered(reply: unknown): boolean {
+  return typeof reply === 'object' && reply !== null && unanswered.has(reply);
+}
+
+/**
+ * A fresh empty reply that `isUnreached` knows, and `isUnanswered` too when `answered` is false;
+ * only the send path makes them.
+ */
+export function unreachedReply(answered = true): ServerReply {
   const reply: ServerReply = {};
   unreached.add(reply);
+  if (!answered) unanswered.add(reply);
   return reply;
 }
