@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import type { ServerReply } from '../../providers/app/records';
-import { isUnanswered } from '../../providers/app/reply';
+import { mayHaveArrived } from '../../providers/app/reply';
 import { LOGGER, errorText } from '../../platform/logger';
 
 /** How long a screen's notice stays up. */
@@ -101,5 +101,5 @@ export const NO_ANSWER_NOTICE =
 
 /** What a screen says of a send that did not succeed: `refused` unless no answer came at all. */
 export function notSentNotice(reply: ServerReply, refused: string): string {
-  return isUnanswered(reply) ? NO_ANSWER_NOTICE : refused;
+  return mayHaveArrived(reply) ? NO_ANSWER_NOTICE : refused;
 }

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeRequest, FakeServer } from '../../testing/server.fake';
 import { AppProvider, canReviewIncidentsRank, isSupervisorNumeric, isSupervisorText } from './app';
-import { isUnanswered, isUnreached } from './reply';
+import { isUnreached, mayHaveArrived } from './reply';
+import { NETWORK } from '../../platform/network';
 import { fakePlatformProviders } from '../../testing/providers';
 import { FakeDevice, FakeLogger, FakePlatform, FakeStore } from '../../testing/fakes';
 import { LOGGER } from '../../platform/logger';
@@ -127,7 +128,7 @@ describe('AppProvider server access', () => {
     const result = await pending;
     expect(result).toEqual(reply);
     // the outcomes with an error line are the ones without a reply the server meant; all of them answers
-    expect([isUnreached(result), isUnanswered(result)]).toEqual([line !== null, false]);
+    expect([isUnreached(result), mayHaveArrived(result)]).toEqual([line !== null, false]);
     const lines = logger.lines.slice(before);
     if (line) {
       expect(lines).toHaveLength(1);
@@ -137,15 +138,23 @@ describe('AppProvider server access', () => {
     }
   });
 
-  it('completes with the empty reply and a status-0 line when there is no answer', async () => {
-    const { provider, http, logger } = setup();
-    const pending = provider.getQueryPlain('x/y', {});
-    http.expectOne(environment.siteUrl + 'x/y').error(new ProgressEvent('error'));
-    const reply = await pending;
-    expect(reply).toEqual({});
-    expect([isUnreached(reply), isUnanswered(reply)]).toEqual([true, true]);
-    expect(logger.lines.at(-1)).toMatch(/^0 - {2}\S/);
-  });
+  it.each([
+    { online: true, arrived: true },
+    // offline the request never left the phone
+    { online: false, arrived: false },
+  ])(
+    'completes with the empty reply and a status-0 line when there is no answer (online: $online)',
+    async ({ online, arrived }) => {
+      const { provider, http, logger } = setup();
+      vi.spyOn(TestBed.inject(NETWORK), 'isOnline').mockReturnValue(online);
+      const pending = provider.getQueryPlain('x/y', {});
+      http.expectOne(environment.siteUrl + 'x/y').error(new ProgressEvent('error'));
+      const reply = await pending;
+      expect(reply).toEqual({});
+      expect([isUnreached(reply), mayHaveArrived(reply)]).toEqual([true, arrived]);
+      expect(logger.lines.at(-1)).toMatch(/^0 - {2}\S/);
+    },
+  );
 
   it('gives up on a request left unanswered, as on one that found no server', async () => {
     vi.useFakeTimers();
@@ -158,7 +167,7 @@ describe('AppProvider server access', () => {
       vi.advanceTimersByTime(1);
       const reply = await pending;
       expect(req.cancelled).toBe(true);
-      expect([reply, isUnreached(reply), isUnanswered(reply)]).toEqual([{}, true, true]);
+      expect([reply, isUnreached(reply), mayHaveArrived(reply)]).toEqual([{}, true, true]);
       expect(logger.lines.at(-1)).toMatch(/^0 - {2}\S/);
     } finally {
       vi.useRealTimers();

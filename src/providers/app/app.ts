@@ -8,6 +8,7 @@ import { POSITION, PositionFix, PositionOptions, WatchId } from '../../platform/
 import { LOCATION_DIAGNOSTICS } from '../../platform/location-diagnostics';
 import { PUSH, PushMessage } from '../../platform/push';
 import { PLATFORM_INFO } from '../../platform/platform-info';
+import { NETWORK } from '../../platform/network';
 import { SERVER_TRANSPORT, ServerAnswer } from '../../platform/server-transport';
 import { CHECK_IN_KEYS, ShiftKey, TOKEN_KEY } from './keys';
 import {
@@ -63,6 +64,7 @@ export class AppProvider {
   private readonly diagnostics = inject(LOCATION_DIAGNOSTICS);
   private readonly push = inject(PUSH);
   private readonly platform = inject(PLATFORM_INFO);
+  private readonly network = inject(NETWORK);
 
   readonly tokenKey = TOKEN_KEY;
   /** The login as last read or written. */
@@ -194,9 +196,10 @@ export class AppProvider {
       if (answer.status >= 200 && answer.status < 300) return this.readSuccess(answer);
       this.logger.log(`${answer.status} - ${answer.statusText} ${errorDetail(answer.body)}`);
     } catch (error: unknown) {
-      // no connection, a dropped one, or no answer in time: the server may have taken it all the same
+      // no connection, a dropped one, or no answer in time: unless the phone is offline, the
+      // request may have reached the server all the same
       this.logger.log(`0 -  ${errorText(error)}`);
-      return unreachedReply(false);
+      return unreachedReply(this.network.isOnline() ? 'may have arrived' : 'not sent');
     } finally {
       clearTimeout(timer);
     }

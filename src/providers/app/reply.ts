@@ -39,10 +39,10 @@ export function okRecord<T extends object = JsonRecord>(reply: ServerReply): T |
  * The empty replies of exchanges that brought no readable answer. Each is a fresh `{}`, so a caller
  * that only tests `status` sees nothing new; one that must tell "the server could not be reached"
  * from a server's refusal asks `isUnreached`, and one that must know whether the server may still
- * have taken the request asks `isUnanswered`.
+ * have taken the request asks `mayHaveArrived`.
  */
 const unreached = new WeakSet<object>();
-/** Those of them that got no answer at all. */
+/** Those of them whose request may have reached the server all the same. */
 const unanswered = new WeakSet<object>();
 
 /**
@@ -55,21 +55,22 @@ export function isUnreached(reply: unknown): boolean {
 }
 
 /**
- * Whether `reply` stands for an exchange that got no answer at all (no connection, a dropped one,
- * no answer in time): the server may have taken the request and stored what it carried. An HTTP
- * error status or an unreadable body is an answer: the server did not take it as asked.
+ * Whether `reply` stands for a request that got no answer at all (a dropped connection, no answer
+ * in time) while the phone was online: the server may have taken it and stored what it carried.
+ * An HTTP error status or an unreadable body is an answer: the server did not take it as asked;
+ * a request made while the phone was offline never left it.
  */
-export function isUnanswered(reply: unknown): boolean {
+export function mayHaveArrived(reply: unknown): boolean {
   return typeof reply === 'object' && reply !== null && unanswered.has(reply);
 }
 
 /**
- * A fresh empty reply that `isUnreached` knows, and `isUnanswered` too when `answered` is false;
+ * A fresh empty reply that `isUnreached` knows, and `mayHaveArrived` too when `arrived` says so;
  * only the send path makes them.
  */
-export function unreachedReply(answered = true): ServerReply {
+export function unreachedReply(arrived: 'not sent' | 'may have arrived' = 'not sent'): ServerReply {
   const reply: ServerReply = {};
   unreached.add(reply);
-  if (!answered) unanswered.add(reply);
+  if (arrived === 'may have arrived') unanswered.add(reply);
   return reply;
 }
