@@ -14,6 +14,8 @@ import {
   noveltySend,
   offering,
   onEntry,
+  PHOTO_NOT_SENT,
+  onFailedLoad,
   openNovelty,
   phone,
   restart,
@@ -144,10 +146,11 @@ const profile = (p: Phone) => p.page.locator('page-profile');
 
 const leaveProfile = (p: Phone) => p.back('page-profile', 'page-before-index');
 
-const PROFILE_GUARD: Case = onEntry({
+const PROFILE_GUARD: Case = onFailedLoad({
   path: 'guards/get_guard_by_id',
   on: 'the profile',
-  open: openProfile,
+  screen: profile,
+  send: openProfile,
   without: async (p) => {
     await expect(profile(p).locator('ion-title')).toHaveText('');
     await expect(profile(p).getByLabel('Name')).toHaveValue('');
@@ -155,10 +158,18 @@ const PROFILE_GUARD: Case = onEntry({
       'src',
       'assets/icons/add.png',
     );
+    // a blank form is not the guard's record: it cannot be saved over it
+    await expect(profile(p).getByRole('button', { name: 'Save' })).toBeDisabled();
   },
   with: (p) => expect(profile(p).locator('ion-title')).toHaveText(GUARDS.rank1.name),
+  empty: {
+    reply: { status: 'OK', data: {} },
+    looks: async (p) => {
+      await expect(profile(p).getByLabel('Name')).toHaveValue('');
+      await expect(profile(p).getByRole('button', { name: 'Save' })).toBeEnabled();
+    },
+  },
   leave: leaveProfile,
-  thenLeave: true,
 });
 
 const PROFILE_PROVIDERS: Case = onEntry({
@@ -207,8 +218,10 @@ const PROFILE_PHOTO: Case = {
   enter: openProfile,
   send: (p) => p.pickPicture(profile(p).getByRole('button', { name: 'Attach Photo' })),
   failed: async (p) => {
+    await expect(p.toast(PHOTO_NOT_SENT)).toBeVisible();
     await expect(profilePhoto(p)).toHaveAttribute('src', 'assets/icons/add.png');
-    await p.expectNoToast();
+    await expect(profile(p).getByRole('button', { name: 'Attach Photo' })).toBeVisible();
+    await p.passToasts();
   },
   waiting: async (p) => {
     await expect(profilePhoto(p)).toHaveAttribute('src', 'assets/icons/add.png');

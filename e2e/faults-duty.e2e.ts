@@ -12,7 +12,7 @@ import {
   UPLOAD_FAILED,
   carButton,
   home,
-  onEntry,
+  onFailedLoad,
   restart,
   runSuite,
   signScreen,
@@ -60,27 +60,26 @@ const HEARTBEAT_CASE: Case = {
 
 const mapLabel = (p: Phone, name: string) => home(p).getByText(name, { exact: true });
 
-const DASHBOARD_MAP: Case = {
-  path: 'checkpoints/get_all_check_points_for_post',
+const CHECKPOINTS = 'checkpoints/get_all_check_points_for_post';
+/** A post without boundary and checkpoints, as the server would answer for it. */
+const NO_CHECKPOINTS = { status: 'OK', points: [], data: [] };
+
+const DASHBOARD_MAP: Case = onFailedLoad({
+  path: CHECKPOINTS,
   on: 'the dashboard',
+  screen: home,
   send: enterDashboardAgain,
-  failed: async (p) => {
+  without: async (p) => {
     await expect(mapLabel(p, 'Main Gate')).toHaveCount(0);
     await expect(home(p).locator('[title="Main Gate"]')).toHaveCount(0);
-    await p.expectNoToast();
   },
-  waiting: async (p) => {
-    await expect(mapLabel(p, 'Main Gate')).toHaveCount(0);
-    await p.action('Novelty');
-    await expect(p.page.locator('page-novelty')).toBeVisible();
-    await p.page.locator('page-novelty').getByRole('button', { name: 'Close' }).click();
-    await expect(home(p)).toBeVisible();
+  with: (p) => expect(mapLabel(p, 'Main Gate')).toBeVisible(),
+  empty: {
+    reply: NO_CHECKPOINTS,
+    looks: (p) => expect(home(p).locator('[title="Main Gate"]')).toHaveCount(0),
   },
-  recovered: async (p) => {
-    await enterDashboardAgain(p);
-    await expect(mapLabel(p, 'Main Gate')).toBeVisible();
-  },
-};
+  leave: async () => undefined,
+});
 
 const DASHBOARD_BADGE: Case = {
   path: 'incidents/get_all_incidents_for_sups',
@@ -125,10 +124,13 @@ const CALL: Case = {
 const directoryEntry = (p: Phone, heading: string) =>
   p.page.locator('page-directory ion-item').filter({ hasText: heading });
 
-const DIRECTORY: Case = onEntry({
+const directory = (p: Phone) => p.page.locator('page-directory');
+
+const DIRECTORY: Case = onFailedLoad({
   path: POST_BY_ID,
   on: 'the directory',
-  open: openDirectory,
+  screen: directory,
+  send: openDirectory,
   without: async (p) => {
     for (const heading of ['State Police #1', 'Command Center', 'Operations']) {
       await expect(directoryEntry(p, heading)).toBeVisible();
@@ -136,8 +138,11 @@ const DIRECTORY: Case = onEntry({
     }
   },
   with: (p) => expect(directoryEntry(p, 'State Police #1')).toContainText('7877932020'),
+  empty: {
+    reply: { status: 'OK', data: [], cdata: [] },
+    looks: (p) => expect(directoryEntry(p, 'State Police #1')).not.toContainText(/\d{4}/),
+  },
   leave: (p) => p.back('page-directory', 'page-home'),
-  thenLeave: true,
 });
 
 // ---- patrol rounds ------------------------------------------------------------------------------
@@ -171,21 +176,25 @@ const REGISTERED = 'Checkpoint Resitered Successfully';
 const NOT_REGISTERED = 'Checkpoint not registered, please try again';
 const SCAN_LOG = 'realtime/add_scan_log';
 
-const ROUNDS_MAP: Case = onEntry({
-  path: 'checkpoints/get_all_check_points_for_post',
+const ROUNDS_MAP: Case = onFailedLoad({
+  path: CHECKPOINTS,
   on: 'the rounds screen',
-  open: (p) => openRounds(p, false),
+  screen: rounds,
+  send: (p) => openRounds(p, false),
   without: expectNoCheckpointChoices,
   with: (p) => expect(rounds(p).getByText('Parking Level 2', { exact: true })).toBeVisible(),
+  empty: { reply: NO_CHECKPOINTS, looks: expectNoCheckpointChoices },
   // the dashboard reloads the same list on every entry: the next fault must not meet that reload
-  leave: (p) =>
-    p.answered('checkpoints/get_all_check_points_for_post', () => p.back('page-check-start', 'page-home')),
+  leave: (p) => p.answered(CHECKPOINTS, () => p.back('page-check-start', 'page-home')),
 });
 
 const ROUNDS_VALIDATION: Case = {
   path: 'checkpoints/get_check_point_id',
   on: 'the rounds screen',
-  enter: (p) => p.office.clearRequests(),
+  enter: async (p) => {
+    await p.office.clearRequests();
+    await openRounds(p);
+  },
   send: (p) => register(p, 'Main Gate'),
   failed: async (p, kind) => {
     const refused = kind === REFUSAL;
@@ -378,24 +387,20 @@ async function registeredThenClosed(p: Phone): Promise<void> {
   await expect(scanMap(p)).toBeVisible();
 }
 
-const SCAN_MAP: Case = {
-  path: 'checkpoints/get_all_check_points_for_post',
+const SCAN_MAP: Case = onFailedLoad({
+  path: CHECKPOINTS,
   on: 'the quick-scan map',
+  screen: scanMap,
   send: openScanMap,
-  failed: async (p) => {
-    await expect(scanMap(p).getByText('Main Gate', { exact: true })).toHaveCount(0);
-    await p.expectNoToast();
+  without: (p) => expect(scanMap(p).getByText('Main Gate', { exact: true })).toHaveCount(0),
+  with: (p) => expect(scanMap(p).getByText('Main Gate', { exact: true })).toBeVisible(),
+  empty: {
+    reply: NO_CHECKPOINTS,
+    looks: (p) => expect(scanMap(p).getByText('Main Gate', { exact: true })).toHaveCount(0),
   },
-  waiting: async (p) => {
-    await expect(scanMap(p).getByText('Main Gate', { exact: true })).toHaveCount(0);
-    await quickScan(p);
-    await registeredThenClosed(p);
-  },
-  recovered: async (p) => {
-    await openScanMap(p);
-    await expect(scanMap(p).getByText('Main Gate', { exact: true })).toBeVisible();
-  },
-};
+  // each case opens the map afresh
+  leave: async () => undefined,
+});
 
 const captioned = (p: Phone, caption: string) =>
   checkQr(p).getByRole('button', { name: caption, exact: true });

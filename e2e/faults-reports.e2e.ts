@@ -3,7 +3,10 @@ import { qrCameraLaunchOptions } from './checkin.helpers';
 import { panel, postVehicleData } from './network.helpers';
 import {
   Case,
+  GIVE_UP_MS,
   NOTE,
+  NO_ANSWER,
+  PHOTO_NOT_SENT,
   Phone,
   Suite,
   UPLOAD_FAILED,
@@ -11,9 +14,11 @@ import {
   home,
   noteField,
   novelty,
+  notSent,
   noveltySend,
   offering,
   onEntry,
+  onFailedLoad,
   openNovelty,
   runSuite,
   start,
@@ -69,12 +74,13 @@ const INCIDENT_PHOTO: Case = {
   enter: openIncident,
   send: (p) => p.pickPicture(photoButton(incident(p), 'Pick Photo')),
   failed: async (p) => {
+    await expect(p.toast(PHOTO_NOT_SENT)).toBeVisible();
     await expect(incident(p).getByRole('img', { name: 'Incident photo' })).toHaveAttribute(
       'src',
       'assets/icons/add.png',
     );
-    await expect(incident(p).getByRole('button', { name: PROCESSING })).toBeVisible();
-    await p.expectNoToast();
+    await expect(incident(p).getByRole('button', { name: 'Pick Photo' })).toBeVisible();
+    await p.passToasts();
   },
   waiting: async (p) => {
     await expect(incident(p).getByRole('button', { name: PROCESSING })).toBeVisible();
@@ -99,14 +105,21 @@ const INCIDENT_SEND: Case = {
   on: 'the incident report',
   enter: (p) => incident(p).getByLabel('Notes').fill(INCIDENT_NOTES),
   send: async (p) => incidentSend(p).click(),
-  failed: async (p) => {
-    await expect(p.toast('The incident report could not be sent. Please try again.')).toBeVisible();
+  failed: async (p, kind) => {
+    await expect(
+      p.toast(notSent(kind, 'The incident report could not be sent. Please try again.')),
+    ).toBeVisible();
     await expect(incident(p).getByLabel('Notes')).toHaveValue(INCIDENT_NOTES);
     await expect(incidentSend(p)).toBeEnabled();
     await p.passToasts();
   },
   waiting: async (p) => {
     await expect(incidentSend(p)).toBeDisabled();
+    // given up on, the send may have arrived: the guard is told to look before he sends again
+    await p.page.clock.fastForward(GIVE_UP_MS);
+    await expect(p.toast(NO_ANSWER)).toBeVisible();
+    await expect(incidentSend(p)).toBeEnabled();
+    await p.passToasts();
     await leaveIncident(p);
   },
   recovered: async (p) => {
@@ -153,29 +166,69 @@ const LIST_POSTS: Case = {
   },
 };
 
-const fetchButton = (p: Phone) => list(p).getByRole('button', { name: /^(Fetch|Loading\.\.\.)$/ });
+const LIST_PATH = 'incidents/get_all_incidents_for_sups';
+const fetchButton = (p: Phone) => list(p).getByRole('button', { name: /^(Fetch|Loading\.\.\.|No Results)$/ });
+const stillLoading = (p: Phone) => expect(list(p).getByRole('button', { name: 'Loading...' })).toBeVisible();
 
-const LIST_FETCH: Case = {
-  path: 'incidents/get_all_incidents_for_sups',
+const notCurrent = (p: Phone) => list(p).getByText('This list is not current: it could not be fetched.');
+
+const LIST_FETCH: Case = onFailedLoad({
+  path: LIST_PATH,
   on: 'the incident list',
+  screen: list,
   send: async (p) => fetchButton(p).click(),
-  failed: async (p) => {
+  without: async (p) => {
+    // the rows of the same filter stay, said to be out of date, and the caption is back
+    await expect(notCurrent(p)).toBeVisible();
     await expect(listRows(p)).toHaveCount(3);
-    await expect(list(p).getByRole('button', { name: 'Loading...' })).toBeVisible();
-    await p.expectNoToast();
-  },
-  waiting: async (p) => {
-    await expect(list(p).getByRole('button', { name: 'Loading...' })).toBeVisible();
-    await p.back('page-incident-list', 'page-home');
-  },
-  recovered: async (p) => {
-    await openList(p);
-    await expect(listRows(p)).toHaveCount(3);
-    await fetchButton(p).click();
     await expect(list(p).getByRole('button', { name: 'Fetch' })).toBeVisible();
+  },
+  pending: stillLoading,
+  with: async (p) => {
+    await expect(listRows(p)).toHaveCount(3);
+    await expect(notCurrent(p)).toHaveCount(0);
+  },
+  empty: {
+    reply: { status: 'OK', data: [{ data: [] }] },
+    looks: async (p) => {
+      await expect(list(p).getByRole('button', { name: 'No Results' })).toBeVisible();
+      await expect(listRows(p)).toHaveCount(0);
+      await expect(notCurrent(p)).toHaveCount(0);
+    },
+  },
+  // the detail suite opens a row: the day's rows are fetched again
+  leave: (p) => p.answered(LIST_PATH, () => fetchButton(p).click()),
+});
+
+const onlyTorreSur = async (p: Phone) => {
+  await expect(listRows(p).first()).toContainText('Torre Sur');
+  await expect(listRows(p).filter({ hasNotText: 'Torre Sur' })).toHaveCount(0);
+};
+
+const LIST_POST_FILTER: Case = onFailedLoad({
+  path: LIST_PATH,
+  on: 'the incident list (another post chosen)',
+  screen: list,
+  send: (p) => p.choose('page-incident-list', 'Post', 'Torre Sur'),
+  without: async (p) => {
+    // the rows of every post do not answer for one post
+    await expect(notCurrent(p)).toBeVisible();
+    await expect(listRows(p)).toHaveCount(0);
+  },
+  pending: stillLoading,
+  with: onlyTorreSur,
+  empty: {
+    reply: { status: 'OK', data: [{ data: [] }] },
+    looks: async (p) => {
+      await expect(list(p).getByRole('button', { name: 'No Results' })).toBeVisible();
+      await expect(listRows(p)).toHaveCount(0);
+    },
+  },
+  leave: async (p) => {
+    await p.answered(LIST_PATH, () => p.choose('page-incident-list', 'Post', 'All'));
     await expect(listRows(p)).toHaveCount(3);
   },
-};
+});
 
 const detail = (p: Phone) => p.page.locator('page-report-detail');
 
@@ -200,9 +253,10 @@ const DETAIL_PHOTO: Case = {
   on: 'the incident detail',
   send: (p) => p.pickPicture(photoButton(detail(p), 'Pick Photo')),
   failed: async (p) => {
-    await expect(detail(p).getByRole('button', { name: PROCESSING })).toBeVisible();
+    await expect(p.toast(PHOTO_NOT_SENT)).toBeVisible();
+    await expect(detail(p).getByRole('button', { name: 'Pick Photo' })).toBeVisible();
     await expect(detail(p).getByRole('img', { name: 'Incident photo' })).toHaveCount(0);
-    await p.expectNoToast();
+    await p.passToasts();
   },
   waiting: async (p) => {
     await expect(detail(p).getByRole('button', { name: PROCESSING })).toBeVisible();
@@ -268,9 +322,10 @@ const NOVELTY_PHOTO: Case = {
   send: (p) => p.pickPicture(photoButton(novelty(p), 'Attach Photo')),
   failed: async (p) => {
     // the company logo stands in for a photo until one is stored
+    await expect(p.toast(PHOTO_NOT_SENT)).toBeVisible();
     await expect(noveltyPhoto(p)).toHaveAttribute('src', /\/omvarav2\/uploads\/company_logo\.png$/);
-    await expect(novelty(p).getByRole('button', { name: PROCESSING })).toBeVisible();
-    await p.expectNoToast();
+    await expect(novelty(p).getByRole('button', { name: 'Attach Photo' })).toBeVisible();
+    await p.passToasts();
   },
   waiting: async (p) => {
     await expect(novelty(p).getByRole('button', { name: PROCESSING })).toBeVisible();
@@ -288,8 +343,8 @@ const NOVELTY_SEND: Case = {
   on: 'the novelty report',
   enter: (p) => noteField(novelty(p)).fill(NOTE),
   send: async (p) => noveltySend(p).click(),
-  failed: async (p) => {
-    await expect(p.toast('The novelty could not be sent. Please try again.')).toBeVisible();
+  failed: async (p, kind) => {
+    await expect(p.toast(notSent(kind, 'The novelty could not be sent. Please try again.'))).toBeVisible();
     await expect(noteField(novelty(p))).toHaveValue(NOTE);
     await expect(noveltySend(p)).toBeEnabled();
     await p.passToasts();
@@ -312,6 +367,7 @@ const NOVELTY_SEND: Case = {
 const report = (p: Phone) => p.page.locator('page-sup-sign');
 const reportSend = (p: Phone) => report(p).getByRole('button', { name: 'Send' });
 const REPORT_PATH = 'realtime/add_edit_supreport';
+const REPORT_NOT_SENT = 'The report could not be sent. Please try again.';
 
 async function openReport(p: Phone): Promise<void> {
   await home(p).getByRole('button', { name: 'Supervisor report' }).click();
@@ -345,9 +401,11 @@ const REPORT_SIGNATURE: Case = {
   },
   send: async (p) => reportSend(p).click(),
   failed: async (p) => {
+    // without its signature no report went out, whatever became of the upload
+    await expect(p.toast(REPORT_NOT_SENT)).toBeVisible();
     await expect(reportSend(p)).toBeEnabled();
     expect(await p.office.requests(REPORT_PATH)).toEqual([]);
-    await p.expectNoToast();
+    await p.passToasts();
   },
   waiting: async (p) => {
     await expect(reportSend(p)).toBeDisabled();
@@ -366,8 +424,8 @@ const REPORT_SEND: Case = {
   on: 'the supervisor report',
   enter: signReport,
   send: async (p) => reportSend(p).click(),
-  failed: async (p) => {
-    await expect(p.toast('The report could not be sent. Please try again.')).toBeVisible();
+  failed: async (p, kind) => {
+    await expect(p.toast(notSent(kind, REPORT_NOT_SENT))).toBeVisible();
     await expect(noteField(report(p))).toHaveValue(NOTE);
     await expect(reportSend(p)).toBeEnabled();
     await p.passToasts();
@@ -448,14 +506,13 @@ const INSPECTION_PHOTO: Case = {
       .getByRole('button', { name: /^(Capture|Processing)$/ })
       .click(),
   failed: async (p) => {
+    await expect(p.toast(PHOTO_NOT_SENT)).toBeVisible();
     await expect(slotOne(p).getByRole('img', { name: 'Photo 1' })).toHaveAttribute(
       'src',
       /\/uploads\/add\.png$/,
     );
-    await expect(slotOne(p).getByRole('button', { name: 'Processing' })).toBeVisible();
-    await p.page.clock.fastForward(10000);
     await expect(slotOne(p).getByRole('button', { name: 'Capture' })).toBeVisible();
-    await p.expectNoToast();
+    await p.passToasts();
   },
   waiting: async (p) => {
     await expect(slotOne(p).getByRole('button', { name: 'Processing' })).toBeVisible();
@@ -508,8 +565,9 @@ const DRIVER_SIGNATURE: Case = {
   enter: inspectionSigned,
   send: async (p) => postVehicleData(p).click(),
   failed: async (p) => {
-    await p.expectNoToast();
+    await expect(p.toast(UPLOAD_FAILED)).toBeVisible();
     expect(await p.office.requests(POSTING)).toEqual([]);
+    await p.passToasts();
     await expect(panel(p)).toBeVisible();
   },
   waiting: async (p) => {
@@ -528,8 +586,8 @@ const INSPECTION_POSTING: Case = {
   on: 'the driver signature',
   enter: inspectionSigned,
   send: async (p) => postVehicleData(p).click(),
-  failed: async (p) => {
-    await expect(p.toast(UPLOAD_FAILED)).toBeVisible();
+  failed: async (p, kind) => {
+    await expect(p.toast(notSent(kind, UPLOAD_FAILED))).toBeVisible();
     await p.passToasts();
     await expect(panel(p)).toBeVisible();
   },
@@ -558,7 +616,7 @@ const SUITES: Suite[] = [
   {
     title: 'incident list',
     open: ({ page }) => start(page, stored(GUARDS.rank8, '8', {}), 'page-home'),
-    cases: [LIST_POSTS, LIST_FETCH],
+    cases: [LIST_POSTS, LIST_FETCH, LIST_POST_FILTER],
   },
   {
     title: 'incident detail',

@@ -22,6 +22,23 @@ export const KINDS: readonly FaultKind[] = [
   'hang',
 ];
 
+/** The one notice of a request that found no server, or none that answered readably. */
+export const UNREACHED = 'The server could not be reached. Please try again.';
+
+/** How long the app waits for an answer before it gives up (its build setting's default). */
+export const GIVE_UP_MS = 30_000;
+
+/** The notice of a report whose send got no answer at all (dropped, or given up on). */
+export const NO_ANSWER =
+  'No answer from the server: the report may not have arrived. Please check before sending again.';
+
+/** The notice of a report sent for `kind`: a fault that left no answer, or one that answered. */
+export const notSent = (kind: FaultKind, refused: string): string =>
+  kind === 'drop' || kind === 'hang' ? NO_ANSWER : refused;
+
+/** The notice of a picture the server did not store. */
+export const PHOTO_NOT_SENT = 'The photo could not be sent. Please try again.';
+
 /** A reply the server did send, with a null body: a refusal without a message. */
 export const REFUSAL = 'http200null' satisfies FaultKind;
 
@@ -346,6 +363,74 @@ export function onEntry(c: EntryLoad): Case {
       await c.open(p);
       await c.with(p);
       if (c.thenLeave) await c.leave(p);
+    },
+  };
+}
+
+/** The way back from a failed load on `screen`. */
+export const tryAgain = (screen: Locator): Locator => screen.getByRole('button', { name: 'Try again' });
+
+/**
+ * A load whose failure a screen must not pass off as an answer: under every fault the screen
+ * shows the unreached notice and "Try again", which brings the answer once the server is back;
+ * an "OK" answer with nothing in it still looks empty, without either.
+ */
+export interface FailedLoad {
+  path: string;
+  on: string;
+  /** The screen that holds "Try again". */
+  screen: (p: Phone) => Locator;
+  /** What the guard does until the load goes out. */
+  send: (p: Phone) => Promise<void>;
+  /** The screen without the answer. */
+  without: (p: Phone) => Promise<void>;
+  /** The screen while the answer is awaited: as `without`, unless given. */
+  pending?: (p: Phone) => Promise<void>;
+  /** The screen with it. */
+  with: (p: Phone) => Promise<void>;
+  /** An "OK" answer with nothing in it, and the screen then. */
+  empty: { reply: Reply; looks: (p: Phone) => Promise<void> };
+  /** From the screen with its answer to where `send` starts. */
+  leave: (p: Phone) => Promise<void>;
+}
+
+export function onFailedLoad(c: FailedLoad): Case {
+  const retried = async (p: Phone) => {
+    await p.answered(c.path, () => tryAgain(c.screen(p)).click());
+    await c.with(p);
+    await expect(tryAgain(c.screen(p))).toHaveCount(0);
+    await c.leave(p);
+  };
+  return {
+    path: c.path,
+    on: c.on,
+    send: c.send,
+    failed: async (p) => {
+      await expect(p.toast(UNREACHED)).toBeVisible();
+      await expect(tryAgain(c.screen(p))).toBeVisible();
+      await c.without(p);
+      await p.passToasts();
+      // the fault is over: the way back brings the answer
+      await retried(p);
+    },
+    waiting: async (p) => {
+      await (c.pending ?? c.without)(p);
+      await p.expectNoToast();
+      await expect(tryAgain(c.screen(p))).toHaveCount(0);
+      await p.page.clock.fastForward(GIVE_UP_MS);
+      await expect(p.toast(UNREACHED)).toBeVisible();
+      await expect(tryAgain(c.screen(p))).toBeVisible();
+      await c.without(p);
+      await p.passToasts();
+      await retried(p);
+    },
+    recovered: async (p) => {
+      await p.office.answer(c.path, c.empty.reply, 1);
+      await p.answered(c.path, () => c.send(p));
+      await c.empty.looks(p);
+      await expect(tryAgain(c.screen(p))).toHaveCount(0);
+      await p.expectNoToast();
+      await c.leave(p);
     },
   };
 }

@@ -36,6 +36,13 @@ export class Office {
       body: JSON.stringify({ path, kind: kind ?? undefined, times }),
     });
   }
+  /** Makes `path` answer 200 with `reply`, `times` times (default: until cleared). */
+  async answer(path: string, reply: unknown, times?: number): Promise<void> {
+    await fetch(`${OFFICE}/__control/fault`, {
+      method: 'POST',
+      body: JSON.stringify({ path, kind: 'reply', reply, times }),
+    });
+  }
   /** Makes the back office answer `path` as usual, only `ms` late, until cleared. */
   async slow(path: string, ms: number): Promise<void> {
     await fetch(`${OFFICE}/__control/fault`, {

@@ -3,11 +3,7 @@ import { expect, GUARDS, type FaultKind, type Office } from './fixtures';
 import { LANDSCAPE } from './sign.helpers';
 import { Phone, REFUSAL, home, signScreen, stored } from './faults.helpers';
 
-/** The one notice of a request that found no server, or none that answered readably. */
-export const UNREACHED = 'The server could not be reached. Please try again.';
-
-/** How long the app waits for an answer before it gives up (its build setting's default). */
-export const GIVE_UP_MS = 30_000;
+export { GIVE_UP_MS, UNREACHED } from './faults.helpers';
 
 /** How late the back office answers a "slow" request in these tests. */
 export const SLOW_MS = 2_500;

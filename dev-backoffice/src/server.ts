@@ -22,7 +22,9 @@ export type FaultKind =
   | 'drop'
   | 'hang'
   /** Answers as usual, only `ms` milliseconds late. */
-  | 'slow';
+  | 'slow'
+  /** Answers 200 with the JSON `reply` given with the switch, whatever the endpoint would say. */
+  | 'reply';
 
 export interface RecordedRequest {
   path: string;
@@ -37,6 +39,8 @@ interface Fault {
   times: number;
   /** The delay of a "slow" answer. */
   ms: number;
+  /** The body of a "reply" answer. */
+  reply: Json;
 }
 
 export interface BackOffice {
@@ -146,6 +150,9 @@ export async function startBackOffice(options: {
         if (fault.times === 0) faults.delete(faults.has(path) ? path : '*');
         if (fault.kind === 'slow') {
           await new Promise((resolve) => setTimeout(resolve, fault.ms));
+        } else if (fault.kind === 'reply') {
+          send(res, 200, JSON.stringify(fault.reply));
+          return;
         } else {
           applyFault(fault.kind, res);
           return;
@@ -171,7 +178,7 @@ export async function startBackOffice(options: {
     send(res, 404, '<html><body>Not Found</body></html>', 'text/html');
   }
 
-  function applyFault(kind: Exclude<FaultKind, 'slow'>, res: ServerResponse): void {
+  function applyFault(kind: Exclude<FaultKind, 'slow' | 'reply'>, res: ServerResponse): void {
     switch (kind) {
       case 'http500json':
         send(res, 500, JSON.stringify({ status: 'OK', error: 'Internal failure' }));
@@ -211,6 +218,7 @@ export async function startBackOffice(options: {
             kind,
             times: typeof body['times'] === 'number' ? body['times'] : -1,
             ms: typeof body['ms'] === 'number' ? body['ms'] : 3000,
+            reply: (body['reply'] ?? {}) as Json,
           });
         send(res, 200, JSON.stringify({ ok: true }));
         return;
