@@ -299,6 +299,17 @@ test.describe('check-in replies that carry no shift', () => {
         guard_map: { rsg_guard_id: '21' },
       },
     },
+    // the heartbeat and the end of shift name the check-in by its id: a shift without it is half a shift
+    ...[undefined, 'abc', { id: 7001 }, -1].map((sca_id) => ({
+      name: `"OK" with sca_id ${JSON.stringify(sca_id) ?? 'missing'}`,
+      reply: {
+        status: 'OK',
+        message: '',
+        shift_map: { rs_shift_id: '900', rs_post_id: '11' },
+        guard_map: { rsg_guard_id: '21' },
+        sca_id,
+      },
+    })),
   ];
   test('each is refused and stores nothing; the next check-in works', async ({
     page,
