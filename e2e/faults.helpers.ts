@@ -395,7 +395,12 @@ export interface FailedLoad {
 }
 
 export function onFailedLoad(c: FailedLoad): Case {
-  const retried = async (p: Phone) => {
+  /** The failure told, then (the fault is over) the way back brings the answer. */
+  const toldThenRetried = async (p: Phone) => {
+    await expect(p.toast(UNREACHED)).toBeVisible();
+    await expect(tryAgain(c.screen(p))).toBeVisible();
+    await c.without(p);
+    await p.passToasts();
     await p.answered(c.path, () => tryAgain(c.screen(p)).click());
     await c.with(p);
     await expect(tryAgain(c.screen(p))).toHaveCount(0);
@@ -405,24 +410,13 @@ export function onFailedLoad(c: FailedLoad): Case {
     path: c.path,
     on: c.on,
     send: c.send,
-    failed: async (p) => {
-      await expect(p.toast(UNREACHED)).toBeVisible();
-      await expect(tryAgain(c.screen(p))).toBeVisible();
-      await c.without(p);
-      await p.passToasts();
-      // the fault is over: the way back brings the answer
-      await retried(p);
-    },
+    failed: toldThenRetried,
     waiting: async (p) => {
       await (c.pending ?? c.without)(p);
       await p.expectNoToast();
       await expect(tryAgain(c.screen(p))).toHaveCount(0);
       await p.page.clock.fastForward(GIVE_UP_MS);
-      await expect(p.toast(UNREACHED)).toBeVisible();
-      await expect(tryAgain(c.screen(p))).toBeVisible();
-      await c.without(p);
-      await p.passToasts();
-      await retried(p);
+      await toldThenRetried(p);
     },
     recovered: async (p) => {
       await p.office.answer(c.path, c.empty.reply, 1);

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -118,7 +118,8 @@ export class ProfilePage implements OnInit, OnDestroy {
   /** True while the form is blank because the record's request brought no "OK" record. */
   protected readonly loadFailed = signal(false);
   /** True from a save's sending to its reply: one press, one save. */
-  protected readonly saving = signal(false);
+  private readonly saving = signal(false);
+  protected readonly canSave = computed(() => this.loaded() && !this.saving());
 
   private picker: DatePickerHandle | undefined;
   private left = false;
@@ -212,7 +213,7 @@ export class ProfilePage implements OnInit, OnDestroy {
   }
 
   async onSubmit(): Promise<void> {
-    if (!this.loaded() || this.saving()) return;
+    if (!this.canSave()) return;
     this.saving.set(true);
     this.saveText = 'Saving...';
     const reply = await this.provider.getQuery(ENDPOINTS.saveGuard, this.guard);
