@@ -43,6 +43,14 @@ export interface PhotoUploaderConfig {
 /** The notice of a picture the server did not store. */
 export const PHOTO_NOT_SENT_NOTICE = 'The photo could not be sent. Please try again.';
 
+/**
+ * The file name an upload's reply stored the picture under; "" when it stored none (an "OK"
+ * without a name would blank the picture the record already has: stored it is not).
+ */
+export function storedFileName(reply: ServerReply): string {
+  return reply.status === 'OK' ? asText(reply['file_name']) : '';
+}
+
 /** Delay from a slot's reply to its idle caption. */
 export const SLOT_IDLE_AFTER_MS = 10000;
 
@@ -61,8 +69,8 @@ addIcons({ camera, 'arrow-forward': arrowForward, close });
  *   and shows `caption` on its attach button.
  * - Inspection: `configure({ target, field: 'vein_photo1', idle: 'Capture', busy: 'Processing',
  *   slots: true })`; each slot's button calls `getCameraPhoto(field)` and shows `slotCaption(field)`.
- * - Signatures: `configure({ target, field, idle: '' })`, then `generatePhotoUrl(pngDataUrl, field)`
- *   and go on with the posting only when the reply's `status` is "OK".
+ * - Signatures: `configure({ target, field, idle: '', failure })`, then `generatePhotoUrl(pngDataUrl,
+ *   field)` and go on with the posting only when `storedFileName` of the reply is not empty.
  *
  * On an "OK" reply the reply's `file_name` goes into `target()[field]`; any other reply (or an "OK"
  * without a file name) changes no field, puts the caption back to idle at once and shows the
@@ -156,8 +164,7 @@ export class PhotoUploader implements OnDestroy {
     else if (busy !== undefined) this.caption = busy;
     const request: PhotoUploadRequest = { guard_photo: dataUrl };
     const reply = await this.app.getQuery(ENDPOINTS.photoSave, request);
-    // an "OK" without a name would blank the picture the record already has: stored it is not
-    const fileName = reply.status === 'OK' ? asText(reply['file_name']) : '';
+    const fileName = storedFileName(reply);
     if (fileName === '') {
       // nothing is under way any more: the caption says so at once, and the notice why
       if (slots) this.freeSlot(name);

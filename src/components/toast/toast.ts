@@ -99,7 +99,7 @@ export const SERVER_UNREACHED_NOTICE = 'The server could not be reached. Please 
 export const NO_ANSWER_NOTICE =
   'No answer from the server: the report may not have arrived. Please check before sending again.';
 
-/** What a screen says of a send that did not succeed: `refused` unless no answer came at all. */
+/** What a screen says of a send that did not succeed: `refused`, unless the request may have arrived. */
 export function notSentNotice(reply: ServerReply, refused: string): string {
   return mayHaveArrived(reply) ? NO_ANSWER_NOTICE : refused;
 }

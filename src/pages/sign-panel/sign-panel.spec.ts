@@ -136,6 +136,7 @@ describe('SignPanelPage', () => {
   it.each([
     { name: 'refused', reply: '{"status":"ERROR","file_name":"x.png"}' },
     { name: 'failed', reply: '<html>down</html>' },
+    { name: 'nameless', reply: '{"status":"OK"}' },
   ])('a $name signature upload stops the chain and says so', async ({ reply }) => {
     const { page, http, record, toasts, alerts } = setup();
     await press(http, page, reply);

@@ -12,7 +12,7 @@ import { AppNav, NavParams } from '../../app/nav';
 import { AppProvider } from '../../providers/app/app';
 import { ServerReply } from '../../providers/app/records';
 import { ORIENTATION } from '../../platform/shell-ui';
-import { PhotoUploader } from '../../components/photo-uploader/photo-uploader';
+import { PhotoUploader, storedFileName } from '../../components/photo-uploader/photo-uploader';
 import { SignaturePad } from '../../components/signature-pad/signature-pad';
 import { signedPicture } from '../../components/signature-pad/empty-signature';
 import { Notices, notSentNotice } from '../../components/toast/toast';
@@ -103,7 +103,7 @@ export class SignPanelPage implements OnInit {
       const signature = await signedPicture(this.pad, this.alerts);
       if (signature === undefined) return;
       const reply = await this.generatePhotoUrl(signature, 'vein_signature');
-      if (reply.status === 'OK') await this.complete();
+      if (storedFileName(reply) !== '') await this.complete();
     } finally {
       this.busy.set(false);
     }

@@ -114,6 +114,13 @@ describe('SupSignPage', () => {
         disabled: false,
       },
       {
+        name: 'upload "OK" without a file name',
+        signed: true,
+        upload: ok(),
+        events: [`toast ${FAILED} 3000 top`],
+        disabled: false,
+      },
+      {
         name: 'upload failed',
         signed: true,
         upload: offline,

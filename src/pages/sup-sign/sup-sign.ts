@@ -14,7 +14,7 @@ import { GuardAccount, ServerReply, asText } from '../../providers/app/records';
 import { SignaturePad } from '../../components/signature-pad/signature-pad';
 import { signedPicture } from '../../components/signature-pad/empty-signature';
 import { Notices, notSentNotice } from '../../components/toast/toast';
-import { PhotoUploader } from '../../components/photo-uploader/photo-uploader';
+import { PhotoUploader, storedFileName } from '../../components/photo-uploader/photo-uploader';
 import { PostSelect, getPosts } from '../../components/post-select/post-select';
 import { ReportFooter } from '../../components/report-footer/report-footer';
 import { ENDPOINTS } from '../../providers/app/endpoints';
@@ -145,7 +145,7 @@ export class SupSignPage implements OnInit {
     const reply = await this.uploader.generatePhotoUrl(dataUrl, key);
     this.uploading = false;
     // once the screen is left its drawing and notes are dropped: nothing more is sent
-    if (reply.status !== 'OK' || this.left) return;
+    if (storedFileName(reply) === '' || this.left) return;
     await this.onSubmitReport();
   }
 

@@ -43,7 +43,7 @@ export function okRecord<T extends object = JsonRecord>(reply: ServerReply): T |
  */
 const unreached = new WeakSet<object>();
 /** Those of them whose request may have reached the server all the same. */
-const unanswered = new WeakSet<object>();
+const maybeArrived = new WeakSet<object>();
 
 /**
  * Whether `reply` stands for an exchange that got no answer the app could read: no connection,
@@ -61,7 +61,7 @@ export function isUnreached(reply: unknown): boolean {
  * a request made while the phone was offline never left it.
  */
 export function mayHaveArrived(reply: unknown): boolean {
-  return typeof reply === 'object' && reply !== null && unanswered.has(reply);
+  return typeof reply === 'object' && reply !== null && maybeArrived.has(reply);
 }
 
 /**
@@ -71,6 +71,6 @@ export function mayHaveArrived(reply: unknown): boolean {
 export function unreachedReply(arrived: 'not sent' | 'may have arrived' = 'not sent'): ServerReply {
   const reply: ServerReply = {};
   unreached.add(reply);
-  if (arrived === 'may have arrived') unanswered.add(reply);
+  if (arrived === 'may have arrived') maybeArrived.add(reply);
   return reply;
 }
