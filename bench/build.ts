@@ -87,7 +87,7 @@ export async function buildApp(root: string, outDir: string, origin: string): Pr
 
 /**
  * Builds a project of bench/starter into `outDir`, served under `baseHref`: "starter" (the blank
- * starter) or "floor" (the starter with the app's login form).
+ * starter) or "floor" (the start as the app's design makes it: ion-nav, launcher, login modal).
  */
 export async function buildStarter(
   root: string,
@@ -100,7 +100,8 @@ export async function buildStarter(
     'node',
     [ng, 'build', project, '--output-path', join(root, outDir), '--stats-json', '--base-href', baseHref],
     join(root, 'bench', 'starter'),
-    {},
+    // the chunk optimiser the app's build turns on (scripts/build.mjs): the same toolchain
+    { NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   );
   if (result.code !== 0) throw failure(`The ${project} build`, result.output);
 }

@@ -13,11 +13,18 @@ const names = [
   'SENTROVA_FLAG_ICON_URL',
   'SENTROVA_REQUEST_TIMEOUT_MS',
 ];
+/**
+ * The builder's chunk optimiser: it merges the many small start-up chunks esbuild splits off
+ * (shared by the start and the lazy screens) into the main file, so the first screen waits on one
+ * script instead of forty. The benchmark builds its reference pages with the same setting.
+ */
+const CHUNKING = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
 const defines = names.flatMap((name) =>
   process.env[name] === undefined ? [] : ['--define', `${name}=${JSON.stringify(process.env[name])}`],
 );
 const result = spawnSync('npx', ['ng', 'build', ...defines, ...process.argv.slice(2)], {
   stdio: 'inherit',
-  env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...CHUNKING },
 });
 process.exit(result.status ?? 1);

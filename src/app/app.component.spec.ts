@@ -2,11 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import {} from '../testing/server.fake';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { MyApp, SOCKET_DELAY_MS, SOCKET_IDLE_TIMEOUT_MS } from './app.component';
+import { FIRST_SCREEN_TIMEOUT_MS } from './first-screen';
+import { PUSH } from '../platform/push';
 import { AppNav } from './nav';
 import { fakePlatformProviders } from '../testing/providers';
 import {
   FakeBackButton,
   FakeBackground,
+  FakePush,
   FakeLogger,
   FakePlatform,
   FakeSocket,
@@ -40,7 +43,10 @@ class FakeNav {
   }
 }
 
-async function start(android: boolean, stored: Record<string, string> = {}) {
+/** The login modal has come in: what the login does not need starts now. */
+const firstScreenUp = () => document.dispatchEvent(new Event('ionModalDidPresent'));
+
+async function start(android: boolean, stored: Record<string, string> = {}, shown = true) {
   TestBed.configureTestingModule({
     providers: [
       ...fakePlatformProviders(),
@@ -58,6 +64,7 @@ async function start(android: boolean, stored: Record<string, string> = {}) {
   const store = TestBed.inject(KEY_VALUE_STORE) as FakeStore;
   for (const [key, value] of Object.entries(stored)) store.set(key, value);
   await flush();
+  if (shown) firstScreenUp();
   return {
     app,
     nav: TestBed.inject(AppNav) as unknown as FakeNav,
@@ -86,6 +93,29 @@ describe('MyApp start sequence', () => {
     expect(logger.lines).toContain('Running in background');
     background.activate();
     expect(background.calls.at(-1)).toBe('disableWebViewOptimizations');
+  });
+
+  it('before the first screen is up: the bar, the splash and the back button only', async () => {
+    vi.useFakeTimers();
+    try {
+      const started = start(true, {}, false);
+      await vi.advanceTimersByTimeAsync(1);
+      const { statusBar, splash, background, backButton, socket } = await started;
+      const push = TestBed.inject(PUSH) as FakePush;
+      const shown = () => [background.calls.length, push.messages.observed, socket.url];
+      expect([statusBar.calls, splash.hidden, typeof backButton.handler]).toEqual([
+        ['styleDefault', 'color #0fa07c'],
+        1,
+        'function',
+      ]);
+      expect(shown()).toEqual([0, false, undefined]);
+      // a screen that never says it is up holds the rest back for a while only
+      await vi.advanceTimersByTimeAsync(FIRST_SCREEN_TIMEOUT_MS);
+      expect(background.calls).toEqual(['setDefaults', 'enable']);
+      expect(push.messages.observed).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('elsewhere leaves the bar colour and background running alone', async () => {

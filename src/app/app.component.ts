@@ -9,6 +9,7 @@ import { AppNav } from './nav';
 import { findPage } from './pages';
 import { LOGGER, errorText, withoutPassword } from '../platform/logger';
 import { whenIdle } from '../platform/idle';
+import { afterFirstScreen } from './first-screen';
 import { PLATFORM_INFO } from '../platform/platform-info';
 import { SPLASH, STATUS_BAR } from '../platform/shell-ui';
 import { BACKGROUND_RUNNING } from '../platform/background-mode';
@@ -17,7 +18,7 @@ import { NOTIFICATION_SOCKET } from '../platform/notification-socket';
 import { PushMessage } from '../platform/push';
 import { Notices } from '../components/toast/toast';
 
-/** How long after the ready signal the notification socket waits before it looks for an idle moment. */
+/** How long after the first screen the notification socket waits before it looks for an idle moment. */
 export const SOCKET_DELAY_MS = 2000;
 /** The longest it then waits for the browser to be idle. */
 export const SOCKET_IDLE_TIMEOUT_MS = 2000;
@@ -70,8 +71,16 @@ export class MyApp implements AfterViewInit {
     this.statusBar.styleDefault();
     this.splash.hide();
     const android = this.platform.isAndroid();
+    if (android) this.statusBar.backgroundColorByHexString('#0fa07c');
+    // at once: until it is installed, Android's own back rule would close the app
+    this.backButton.register(() => void this.onBackButton());
+    // the login uses none of what follows: it starts once the first screen is up
+    afterFirstScreen(() => this.startBehindFirstScreen(android));
+  }
+
+  /** The rest of the start sequence, in its order, once the first screen no longer waits on it. */
+  private startBehindFirstScreen(android: boolean): void {
     if (android) {
-      this.statusBar.backgroundColorByHexString('#0fa07c');
       this.background.setDefaults({
         title: 'Your custom title',
         text: 'Your custom text',
@@ -91,11 +100,11 @@ export class MyApp implements AfterViewInit {
     }
     // while a shift runs (also one that was running when the app was closed)
     this.onDuty.start();
-    // its messages are only logged: its client loads and connects once the first screen is up
+    // its messages are only logged: its client loads and connects once the first screen is idle
     setTimeout(() => whenIdle(() => this.openSocket(), SOCKET_IDLE_TIMEOUT_MS), SOCKET_DELAY_MS);
     this.notificationSetup();
-    this.backButton.register(() => void this.onBackButton());
-    void this.notices.preload();
+    // the toast controller, fetched ahead of the first notice (one that says the network is gone)
+    whenIdle(() => void this.notices.preload(), SOCKET_IDLE_TIMEOUT_MS);
   }
 
   private openSocket(): void {

@@ -69,6 +69,10 @@ async function start(
   const store = TestBed.inject(KEY_VALUE_STORE) as FakeStore;
   arrange(push, store);
   TestBed.createComponent(MyApp);
+  // push messages are set up once the first screen is up (here: the login modal has come in);
+  // in the same task as the ready signal, so a refusal arranged above is handled in it
+  for (let turn = 0; turn < 3; turn++) await Promise.resolve();
+  document.dispatchEvent(new Event('ionModalDidPresent'));
   await flush();
   return {
     push,

@@ -10,8 +10,9 @@ export const TOAST_DURATION_MS = 3000;
 /**
  * The one way the app shows a notice: a toast at the top of the screen. Ionic's toast controller
  * is not part of the start-up bundle: the screens there (the login, the root) need it only after a
- * failure or a push message. The root fetches it once the app is ready (`preload`), so that a
- * notice that says the network is gone does not itself wait on the network.
+ * failure or a push message. The root fetches it when the browser is first idle after the first
+ * screen is up (`preload`), so that a notice that says the network is gone does not itself wait
+ * on the network.
  */
 @Injectable({ providedIn: 'root' })
 export class Notices {

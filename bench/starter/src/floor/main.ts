@@ -1,21 +1,21 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
-import { AppComponent } from '../app/app.component';
+import { provideIonic } from '../../../../src/app/ionic';
+import { FloorApp } from './floor.app';
 
-// the starter with the app's login form on its page: nothing that shows that login starts with less
-bootstrapApplication(AppComponent, {
+/** The key the app keeps its login record under. */
+const LOGIN_KEY = '_token_omvarax_tolvanex_ios';
+
+// the start as the app is designed to make it, and nothing else: one ion-nav whose root is the
+// launcher, the login presented over it as a modal, the stored login read before the first screen
+bootstrapApplication(FloorApp, {
   providers: [
     provideZonelessChangeDetection(),
-    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular(),
-    provideRouter(
-      [
-        { path: 'home', loadComponent: () => import('./login.page').then((m) => m.LoginPage) },
-        { path: '', redirectTo: 'home', pathMatch: 'full' },
-      ],
-      withPreloading(PreloadAllModules),
-    ),
+    // the same Ionic set-up as the app (no router: the app has none)
+    provideIonic(),
+    provideAppInitializer(() => {
+      const stored = localStorage.getItem(LOGIN_KEY);
+      (window as Window & { floorLogin?: unknown }).floorLogin = stored ? JSON.parse(stored) : { id: '-1' };
+    }),
   ],
 }).catch((error: unknown) => console.error(error));
