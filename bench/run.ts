@@ -1,10 +1,10 @@
-// npm run bench: builds the app, a blank Ionic starter and the floor (the starter with the app's
-// login form), measures them in headless Chromium, prints one table and writes
-// bench/results.json. Settings (environment):
+// npm run bench: builds the app, a blank Ionic starter and the floor (the start as the app's design
+// makes it: ion-nav, the launcher with its splash, the login as a modal, nothing else), measures
+// them in headless Chromium, prints one table and writes bench/results.json. Settings (environment):
 //   BENCH_QUICK=1            a one-hour shift instead of twelve hours
 //   BENCH_SHIFT_MINUTES=N    a shift of N minutes (one heartbeat, 60 fixes each)
 //   BENCH_SKIP_BUILD=1       measure the builds left in dist/bench, dist/bench-starter, dist/bench-floor
-//   BENCH_ONLY=bundle,cold,shift,pad,map   only these measurements
+//   BENCH_ONLY=bundle,cold,fix,shift,pad,map   only these measurements
 import { existsSync, readFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join, dirname } from 'node:path';
@@ -17,6 +17,7 @@ import { CPU_SLOWDOWN, measureColdStarts } from './cold-start.ts';
 import { measureMapRebuilds } from './map.ts';
 import { measurePad } from './pad.ts';
 import { FIX_PATH, HEARTBEAT_PATH, simulateShift, type SelfTime } from './shift.ts';
+import { measureFixTasks } from './fix-task.ts';
 import { startServers, type Servers } from './servers.ts';
 import {
   gated,
@@ -44,14 +45,17 @@ const PAD_POINTS = [500, 2000, 5000];
 const MAP_CHECKPOINTS = 50;
 const MAP_RUNS = 7;
 const RATIO_GOAL = 1.25;
-/** The app against the floor (the starter with the same login form). */
+/** The app against the floor (the designed start and nothing else). */
 const FLOOR_GOAL = 1.1;
-const FIX_GOAL_MS = 2;
+/** A fix's whole main-thread task against the floor page's. */
+const FIX_TASK_GOAL = 1.25;
+const FIX_TASK_FIXES = 200;
+const FIX_TASK_RATES = [1, 4];
 
 const quick = process.env['BENCH_QUICK'] === '1';
 const shiftMinutes = Number(process.env['BENCH_SHIFT_MINUTES'] ?? (quick ? 60 : 720));
 const only = new Set(
-  (process.env['BENCH_ONLY'] ?? 'bundle,cold,shift,pad,map').split(',').map((s) => s.trim()),
+  (process.env['BENCH_ONLY'] ?? 'bundle,cold,fix,shift,pad,map').split(',').map((s) => s.trim()),
 );
 const skipBuild = process.env['BENCH_SKIP_BUILD'] === '1';
 
@@ -152,7 +156,7 @@ function bundleFigures(app: BundleSizes, starter: BundleSizes, floor: BundleSize
     },
     {
       key: 'bundle.floor',
-      label: 'floor (starter + login form) initial JS + CSS (raw / gzip)',
+      label: 'floor (ion-nav, launcher, login modal) initial JS + CSS (raw / gzip)',
       value: floor.total.raw,
       unit: 'B',
       shown: `${both(floor.total)}; ${(floor.total.raw / starter.total.raw).toFixed(2)}× the starter (raw)`,
@@ -161,6 +165,13 @@ function bundleFigures(app: BundleSizes, starter: BundleSizes, floor: BundleSize
     ratio('bundle.ratio.gzip', 'initial JS + CSS, app / starter (gzip)', 'gzip', starter, RATIO_GOAL),
     ratio('bundle.floor.ratio.raw', 'initial JS + CSS, app / floor (raw)', 'raw', floor, FLOOR_GOAL),
     ratio('bundle.floor.ratio.gzip', 'initial JS + CSS, app / floor (gzip)', 'gzip', floor, FLOOR_GOAL),
+    {
+      key: 'bundle.files',
+      label: 'files loaded before the first screen, app / floor',
+      value: app.initialFiles.length,
+      unit: '',
+      shown: `${app.initialFiles.length} / ${floor.initialFiles.length}`,
+    },
     {
       key: 'bundle.lazy.largest',
       label: 'largest lazy chunk (raw / gzip)',
@@ -221,6 +232,7 @@ async function main(): Promise<void> {
     floorDir,
     floorPrefix: FLOOR_PREFIX,
     uploadsDir: join(ROOT, 'dist', 'bench-uploads'),
+    leafletDir: join(ROOT, 'node_modules', 'leaflet', 'dist'),
   });
   let browser: Browser | undefined;
   try {
@@ -260,7 +272,7 @@ async function main(): Promise<void> {
         },
         {
           key: 'cold.floor',
-          label: 'cold start of the floor (starter + login form), same conditions',
+          label: 'cold start of the floor (ion-nav, launcher, login modal), same conditions',
           value: round(floor, 0),
           unit: 'ms',
           shown: `${ms(floor, 0)}; ${(floor / starter).toFixed(2)}× the starter`,
@@ -284,6 +296,41 @@ async function main(): Promise<void> {
         app: runs.app.map((v) => round(v, 0)),
         starter: runs.starter.map((v) => round(v, 0)),
         floor: runs.floor.map((v) => round(v, 0)),
+      };
+    });
+
+    await measure('fix', async () => {
+      await servers.reset();
+      const tasks = await measureFixTasks(
+        chromium,
+        { app: servers.appUrl, floor: servers.fixFloorUrl },
+        FIX_TASK_FIXES,
+        FIX_TASK_RATES,
+      );
+      for (const rate of FIX_TASK_RATES) {
+        const app = tasks.app[rate];
+        const floor = tasks.floor[rate];
+        figures.push(
+          {
+            key: `fix.task.${rate}x`,
+            label: `whole main-thread task per fix, ${rate}× CPU: app / floor page`,
+            value: round(app, 3),
+            unit: 'ms',
+            shown: `${ms(app, 2)} / ${ms(floor, 2)}`,
+          },
+          ratioFigure(
+            `fix.task.ratio.${rate}x`,
+            `whole task per fix, ${rate}× CPU, app / floor page`,
+            app / floor,
+            `${(app / floor).toFixed(2)}×`,
+            FIX_TASK_GOAL,
+          ),
+        );
+      }
+      details['fixTask'] = {
+        fixesPerWindow: FIX_TASK_FIXES,
+        appMs: Object.fromEntries(FIX_TASK_RATES.map((r) => [`${r}x`, round(tasks.app[r], 3)])),
+        floorMs: Object.fromEntries(FIX_TASK_RATES.map((r) => [`${r}x`, round(tasks.floor[r], 3)])),
       };
     });
 
@@ -352,17 +399,13 @@ async function main(): Promise<void> {
           unit: '',
           shown: `${run.start.timeouts.length} → ${run.end.timeouts.length}`,
         },
-        gated(
-          {
-            key: 'shift.fix.cost',
-            label: `cost per position fix in the app (median of ${run.fixes})`,
-            value: cost === null ? null : round(cost, 3),
-            unit: 'ms',
-            shown: `${ms(cost, 2)} (p95 ${ms(percentile(run.costs, 95), 2)})`,
-          },
-          { below: FIX_GOAL_MS },
-          `< ${FIX_GOAL_MS} ms`,
-        ),
+        {
+          key: 'shift.fix.cost',
+          label: `a fix's callback and its promise work in the app (median of ${run.fixes})`,
+          value: cost === null ? null : round(cost, 3),
+          unit: 'ms',
+          shown: `${ms(cost, 2)} (p95 ${ms(percentile(run.costs, 95), 2)})`,
+        },
       );
       details['shift'] = {
         minutes: run.minutes,

@@ -3,11 +3,13 @@ import { startStatic } from '../scripts/static-server.mjs';
 import { startBackOffice, type BackOffice, type RecordedRequest } from '../dev-backoffice/src/server.ts';
 import { ROUTES } from '../dev-backoffice/src/routes/index.ts';
 import type { Handler, Json } from '../dev-backoffice/src/types.ts';
+import { fixFloorPage } from './fix-task.ts';
 
 export const CHECKPOINT_PATH = 'checkpoints/get_all_check_points_for_post';
 
 /** An empty page of the app's origin, to measure from. */
 const BLANK_PATH = '/__blank';
+const FIX_FLOOR_PATH = '/__fix-floor';
 
 /** The seeded checkpoint rows grown to `count`, spread over the post; each row keeps the seed's JSON kinds. */
 export function manyCheckpoints(seeded: Json[], count: number): Json[] {
@@ -35,8 +37,10 @@ export interface Servers {
   officeUrl: string;
   appUrl: string;
   starterUrl: string;
-  /** The starter with the app's login form. */
+  /** The start as the app's design makes it (ion-nav, launcher, login modal) and nothing else. */
   floorUrl: string;
+  /** A page that does only a fix's work: moves a Leaflet marker and posts the fix. */
+  fixFloorUrl: string;
   blankUrl: string;
   /** Makes the checkpoint endpoint answer with `count` checkpoints; null restores the seed's. */
   setCheckpointCount(count: number | null): void;
@@ -55,6 +59,8 @@ export async function startServers(options: {
   floorDir: string;
   floorPrefix: string;
   uploadsDir: string;
+  /** Leaflet's own distribution (leaflet.js, leaflet.css, images), for the fix floor page. */
+  leafletDir: string;
 }): Promise<Servers> {
   // the endpoint table is read on every request, so one reply can be replaced in place
   const seeded: Handler = ROUTES[CHECKPOINT_PATH];
@@ -76,9 +82,13 @@ export async function startServers(options: {
     roots: [
       { prefix: options.starterPrefix, dir: options.starterDir },
       { prefix: options.floorPrefix, dir: options.floorDir },
+      { prefix: '/leaflet/', dir: options.leafletDir },
       { prefix: '/', dir: options.appDir },
     ],
-    pages: { [BLANK_PATH]: '<!doctype html><title>blank</title>' },
+    pages: {
+      [BLANK_PATH]: '<!doctype html><title>blank</title>',
+      [FIX_FLOOR_PATH]: fixFloorPage(`http://127.0.0.1:${options.officePort}/omvarav2/index.php/`),
+    },
     noStore: true,
   });
   const officeUrl = `http://127.0.0.1:${options.officePort}`;
@@ -89,6 +99,7 @@ export async function startServers(options: {
     starterUrl: `http://127.0.0.1:${options.appPort}${options.starterPrefix}`,
     floorUrl: `http://127.0.0.1:${options.appPort}${options.floorPrefix}`,
     blankUrl: `http://127.0.0.1:${options.appPort}${BLANK_PATH}`,
+    fixFloorUrl: `http://127.0.0.1:${options.appPort}${FIX_FLOOR_PATH}`,
     setCheckpointCount(count) {
       checkpointCount = count;
     },
