@@ -41,7 +41,7 @@ async function once(
 export interface ColdStarts {
   app: number[];
   starter: number[];
-  /** The starter with the app's login form. */
+  /** The designed start (ion-nav, launcher, login modal) and nothing else. */
   floor: number[];
 }
 

@@ -44,7 +44,8 @@ const COLD_RUNS = 7;
 const PAD_POINTS = [500, 2000, 5000];
 const MAP_CHECKPOINTS = 50;
 const MAP_RUNS = 7;
-const RATIO_GOAL = 1.25;
+/** The blank starter is shown for reference only: the goals are set against the floor. */
+const STARTER_GOAL = null;
 /** The app against the floor (the designed start and nothing else). */
 const FLOOR_GOAL = 1.1;
 /** A fix's whole main-thread task against the floor page's. */
@@ -105,9 +106,10 @@ function placeOf(entry: SelfTime): string {
   return entry.line < 0 ? 'browser built-in' : 'bench or Playwright script';
 }
 
-/** A ratio of the app to a reference build, whose goal is "at most `goal`". */
-function ratioFigure(key: string, label: string, value: number, shown: string, goal: number): Figure {
-  return gated({ key, label, value: round(value), unit: '×', shown }, { atMost: goal }, `≤ ${goal}×`);
+/** A ratio of the app to a reference build, whose goal is "at most `goal`" (none: for reference). */
+function ratioFigure(key: string, label: string, value: number, shown: string, goal: number | null): Figure {
+  const figure = { key, label, value: round(value), unit: '×', shown };
+  return goal === null ? figure : gated(figure, { atMost: goal }, `≤ ${goal}×`);
 }
 
 function bundleFigures(app: BundleSizes, starter: BundleSizes, floor: BundleSizes, build: BuildStatus): void {
@@ -117,7 +119,7 @@ function bundleFigures(app: BundleSizes, starter: BundleSizes, floor: BundleSize
     label: string,
     kind: 'raw' | 'gzip',
     over: BundleSizes,
-    goal: number,
+    goal: number | null,
   ): Figure => {
     const value = app.total[kind] / over.total[kind];
     const against = `(${kB(app.total[kind])} against ${kB(over.total[kind])})`;
@@ -161,8 +163,8 @@ function bundleFigures(app: BundleSizes, starter: BundleSizes, floor: BundleSize
       unit: 'B',
       shown: `${both(floor.total)}; ${(floor.total.raw / starter.total.raw).toFixed(2)}× the starter (raw)`,
     },
-    ratio('bundle.ratio.raw', 'initial JS + CSS, app / starter (raw)', 'raw', starter, RATIO_GOAL),
-    ratio('bundle.ratio.gzip', 'initial JS + CSS, app / starter (gzip)', 'gzip', starter, RATIO_GOAL),
+    ratio('bundle.ratio.raw', 'initial JS + CSS, app / starter (raw)', 'raw', starter, STARTER_GOAL),
+    ratio('bundle.ratio.gzip', 'initial JS + CSS, app / starter (gzip)', 'gzip', starter, STARTER_GOAL),
     ratio('bundle.floor.ratio.raw', 'initial JS + CSS, app / floor (raw)', 'raw', floor, FLOOR_GOAL),
     ratio('bundle.floor.ratio.gzip', 'initial JS + CSS, app / floor (gzip)', 'gzip', floor, FLOOR_GOAL),
     {
@@ -282,7 +284,7 @@ async function main(): Promise<void> {
           'cold start, app / starter',
           app / starter,
           `${(app / starter).toFixed(2)}×`,
-          RATIO_GOAL,
+          STARTER_GOAL,
         ),
         ratioFigure(
           'cold.floor.ratio',

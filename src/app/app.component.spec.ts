@@ -64,7 +64,12 @@ async function start(android: boolean, stored: Record<string, string> = {}, show
   const store = TestBed.inject(KEY_VALUE_STORE) as FakeStore;
   for (const [key, value] of Object.entries(stored)) store.set(key, value);
   await flush();
-  if (shown) firstScreenUp();
+  if (shown) {
+    firstScreenUp();
+    // the rest of the start sequence comes with a file of its own
+    await import('./start-later');
+    await flush();
+  }
   return {
     app,
     nav: TestBed.inject(AppNav) as unknown as FakeNav,

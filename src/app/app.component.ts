@@ -1,9 +1,8 @@
-import { AfterViewInit, Component, Type, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, Injector, Type, ViewChild, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { environment } from '../environments/environment';
 import { AppProvider, isLoggedIn } from '../providers/app/app';
-import { OnDuty } from '../providers/app/on-duty';
 import { BasePage } from '../pages/base/base';
 import { AppNav } from './nav';
 import { findPage } from './pages';
@@ -12,10 +11,10 @@ import { whenIdle } from '../platform/idle';
 import { afterFirstScreen } from './first-screen';
 import { PLATFORM_INFO } from '../platform/platform-info';
 import { SPLASH, STATUS_BAR } from '../platform/shell-ui';
-import { BACKGROUND_RUNNING } from '../platform/background-mode';
+import type { BackgroundRunning } from '../platform/background-mode';
 import { BACK_BUTTON } from '../platform/back-button';
-import { NOTIFICATION_SOCKET } from '../platform/notification-socket';
 import { PushMessage } from '../platform/push';
+import type { NotificationSocket } from '../platform/notification-socket';
 import { Notices } from '../components/toast/toast';
 
 /** How long after the first screen the notification socket waits before it looks for an idle moment. */
@@ -36,11 +35,11 @@ export class MyApp implements AfterViewInit {
   private readonly platform = inject(PLATFORM_INFO);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splash = inject(SPLASH);
-  private readonly background = inject(BACKGROUND_RUNNING);
-  private readonly onDuty = inject(OnDuty);
   private readonly backButton = inject(BACK_BUTTON);
-  private readonly socket = inject(NOTIFICATION_SOCKET);
   private readonly notices = inject(Notices);
+  private readonly injector = inject(Injector);
+  /** Background running, the on-duty service and the socket: loaded once the first screen is up. */
+  private later: Promise<typeof import('./start-later')> | undefined;
 
   @ViewChild('nav', { static: true }) private navEl!: IonNav;
 
@@ -75,42 +74,64 @@ export class MyApp implements AfterViewInit {
     // at once: until it is installed, Android's own back rule would close the app
     this.backButton.register(() => void this.onBackButton());
     // the login uses none of what follows: it starts once the first screen is up
-    afterFirstScreen(() => this.startBehindFirstScreen(android));
+    afterFirstScreen(() => void this.startBehindFirstScreen(android));
+  }
+
+  private startLater(): Promise<typeof import('./start-later')> {
+    this.later ??= import('./start-later').catch((error: unknown) => {
+      // tried again on the next use
+      this.later = undefined;
+      throw error;
+    });
+    return this.later;
+  }
+
+  private async backgroundRunning(): Promise<BackgroundRunning> {
+    return this.injector.get((await this.startLater()).BACKGROUND_RUNNING);
   }
 
   /** The rest of the start sequence, in its order, once the first screen no longer waits on it. */
-  private startBehindFirstScreen(android: boolean): void {
-    if (android) {
-      this.background.setDefaults({
-        title: 'Your custom title',
-        text: 'Your custom text',
-        resume: true,
-        hidden: true,
-        silent: true,
-      });
-      void this.background.isActive().then((active) => {
-        if (!active) {
-          this.background.enable();
-          this.logger.log('Running in background');
-        } else {
-          this.logger.log('Running in foreground');
-        }
-      });
-      this.background.onActivate(() => this.background.disableWebViewOptimizations());
+  private async startBehindFirstScreen(android: boolean): Promise<void> {
+    try {
+      const later = await this.startLater();
+      if (android) this.startBackgroundRunning(this.injector.get(later.BACKGROUND_RUNNING));
+      // while a shift runs (also one that was running when the app was closed)
+      this.injector.get(later.OnDuty).start();
+      const socket = this.injector.get(later.NOTIFICATION_SOCKET);
+      // its messages are only logged: its client loads and connects once the first screen is idle
+      setTimeout(() => whenIdle(() => this.openSocket(socket), SOCKET_IDLE_TIMEOUT_MS), SOCKET_DELAY_MS);
+    } catch (error: unknown) {
+      // the app's own file, not there when its turn came: push messages are set up all the same
+      this.logger.log('start-up', errorText(error));
     }
-    // while a shift runs (also one that was running when the app was closed)
-    this.onDuty.start();
-    // its messages are only logged: its client loads and connects once the first screen is idle
-    setTimeout(() => whenIdle(() => this.openSocket(), SOCKET_IDLE_TIMEOUT_MS), SOCKET_DELAY_MS);
     this.notificationSetup();
     // the toast controller, fetched ahead of the first notice (one that says the network is gone)
     whenIdle(() => void this.notices.preload(), SOCKET_IDLE_TIMEOUT_MS);
   }
 
-  private openSocket(): void {
+  private startBackgroundRunning(background: BackgroundRunning): void {
+    background.setDefaults({
+      title: 'Your custom title',
+      text: 'Your custom text',
+      resume: true,
+      hidden: true,
+      silent: true,
+    });
+    void background.isActive().then((active) => {
+      if (!active) {
+        background.enable();
+        this.logger.log('Running in background');
+      } else {
+        this.logger.log('Running in foreground');
+      }
+    });
+    background.onActivate(() => background.disableWebViewOptimizations());
+  }
+
+  private openSocket(socket: NotificationSocket): void {
     try {
-      this.socket.connect(environment.socketUrl);
-      this.socket.on('NotificationMessage', (message) => this.logger.log(withoutPassword(message)));
+      socket.connect(environment.socketUrl);
+      socket.on('NotificationMessage', (message) => this.logger.log(withoutPassword(message)));
     } catch (error: unknown) {
       // the socket is only logged; a client that cannot start changes nothing else
       this.logger.log('notification socket', errorText(error));
@@ -123,9 +144,10 @@ export class MyApp implements AfterViewInit {
       await this.nav.pop();
       return;
     }
-    if (this.platform.isAndroid() && (await this.background.isEnabled())) {
-      this.background.moveToBackground();
-    }
+    if (!this.platform.isAndroid()) return;
+    // not loaded (the app's own file missing): the press does nothing, as with background off
+    const background = await this.backgroundRunning().catch(() => undefined);
+    if (background && (await background.isEnabled())) background.moveToBackground();
   }
 
   /** Registers for push messages and shows, stores and flags each one. */

@@ -1,7 +1,6 @@
 import { Injectable, InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
-import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 
 export type LocationAuthorization = 'GRANTED' | 'DENIED' | 'DENIED_ALWAYS' | 'NOT_REQUESTED';
 
@@ -56,10 +55,15 @@ export class NativeLocationDiagnostics implements LocationDiagnostics {
     }
   }
   switchToLocationSettings(): void {
-    void NativeSettings.open({
-      optionAndroid: AndroidSettings.Location,
-      optionIOS: IOSSettings.LocationServices,
-    }).catch(() => undefined);
+    // the settings plugin's tables of every settings screen load only when one is opened
+    void import('capacitor-native-settings')
+      .then(({ AndroidSettings, IOSSettings, NativeSettings }) =>
+        NativeSettings.open({
+          optionAndroid: AndroidSettings.Location,
+          optionIOS: IOSSettings.LocationServices,
+        }),
+      )
+      .catch(() => undefined);
   }
 }
 
