@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { freshContext, throttle } from './browser.ts';
 import { instrument, type BenchApi } from './in-page.ts';
 import { openDashboard, seedShift } from './shift.ts';
+import { median } from './report.ts';
 
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'];
 const WARM_UP_FIXES = 30;
@@ -85,89 +86,103 @@ async function traced<T>(
 
 type WithBench = Window & { __bench: BenchApi };
 
-/** Whole main-thread ms per fix at each CPU slowdown: (trace over `fixes` fixes − idle trace of the same length) / fixes. */
-async function perFix(
-  browser: Browser,
-  page: Page,
-  fixes: number,
-  rates: number[],
-): Promise<Record<number, number>> {
-  const result: Record<number, number> = {};
-  let next = 0;
-  const deliver = (count: number) =>
-    page.evaluate(([first, n]) => (window as unknown as WithBench).__bench.deliverFixes(first, n), [
-      next,
-      count,
-    ] as const);
-  await deliver(WARM_UP_FIXES);
-  next += WARM_UP_FIXES;
-  for (const rate of rates) {
-    const cdp = await throttle(page, rate);
-    const started = Date.now();
-    const [batch, busy] = await traced(browser, page, () => deliver(fixes));
-    const length = Date.now() - started;
-    next += fixes;
-    const [, idle] = await traced(browser, page, () => page.waitForTimeout(length));
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await cdp.detach();
-    if (batch.costs.length !== fixes)
-      throw new Error(`${batch.costs.length} of ${fixes} fixes reached a watch`);
-    // the page's main thread: the one that worked most while the fixes came
-    const [thread, busyMs] = [...busy].sort((a, b) => b[1] - a[1])[0] ?? ['', 0];
-    result[rate] = (busyMs - (idle.get(thread) ?? 0)) / fixes;
-  }
-  return result;
+/** One page ready for fixes: delivers them in order and measures windows of them. */
+interface Side {
+  page: Page;
+  context: BrowserContext;
+  next: number;
 }
 
-export interface FixTasks {
-  app: Record<number, number>;
-  floor: Record<number, number>;
+async function deliver(side: Side, count: number) {
+  const first = side.next;
+  side.next += count;
+  return side.page.evaluate(([from, n]) => (window as unknown as WithBench).__bench.deliverFixes(from, n), [
+    first,
+    count,
+  ] as const);
 }
 
-async function side(
+/** Whole main-thread ms per fix over one window: (trace over `fixes` fixes − idle trace of the same length) / fixes. */
+async function measureWindow(browser: Browser, side: Side, fixes: number): Promise<number> {
+  const started = Date.now();
+  const [batch, busy] = await traced(browser, side.page, () => deliver(side, fixes));
+  const length = Date.now() - started;
+  const [, idle] = await traced(browser, side.page, () => side.page.waitForTimeout(length));
+  if (batch.costs.length !== fixes)
+    throw new Error(`${batch.costs.length} of ${fixes} fixes reached a watch`);
+  // the page's main thread: the one that worked most while the fixes came
+  const [thread, busyMs] = [...busy].sort((a, b) => b[1] - a[1])[0] ?? ['', 0];
+  return (busyMs - (idle.get(thread) ?? 0)) / fixes;
+}
+
+async function open(
   browser: Browser,
   prepare: (context: BrowserContext, page: Page) => Promise<void>,
-  fixes: number,
-  rates: number[],
-): Promise<Record<number, number>> {
+): Promise<Side> {
   const context = await freshContext(browser, {
     permissions: ['geolocation'],
     geolocation: { latitude: 18.3951, longitude: -66.13 },
   });
-  try {
-    await context.addInitScript(instrument);
-    const page = await context.newPage();
-    await prepare(context, page);
-    return await perFix(browser, page, fixes, rates);
-  } finally {
-    await context.close();
-  }
+  await context.addInitScript(instrument);
+  const page = await context.newPage();
+  await prepare(context, page);
+  const side = { page, context, next: 0 };
+  await deliver(side, WARM_UP_FIXES);
+  return side;
 }
 
-/** The app's dashboard (a running shift stored) and the floor page, each at every CPU slowdown of `rates`. */
+export interface FixTasks {
+  /** Per CPU slowdown: the median over the rounds of the whole main-thread ms per fix. */
+  app: Record<number, number>;
+  floor: Record<number, number>;
+  /** Every window's figure, by slowdown, for the record. */
+  windows: Record<number, { app: number[]; floor: number[] }>;
+}
+
+/**
+ * The app's dashboard (a running shift stored) and the floor page, both open side by side. At
+ * each CPU slowdown of `rates`, `rounds` rounds each measure one window of `fixes` fixes on
+ * either side, in an order that alternates from round to round, so both meet the same load.
+ */
 export async function measureFixTasks(
   browser: Browser,
   urls: { app: string; floor: string },
   fixes: number,
+  rounds: number,
   rates: number[],
 ): Promise<FixTasks> {
-  const app = await side(
-    browser,
-    async (context, page) => {
-      await seedShift(context);
-      await openDashboard(page, urls.app, 1);
-    },
-    fixes,
-    rates,
-  );
-  const floor = await side(
-    browser,
-    async (_context, page) => {
+  const app = await open(browser, async (context, page) => {
+    await seedShift(context);
+    await openDashboard(page, urls.app, 1);
+  });
+  try {
+    const floor = await open(browser, async (_context, page) => {
       await page.goto(urls.floor);
       await page.waitForFunction(() => (window as unknown as WithBench).__bench.watchCount() > 0);
-    },
-    fixes,
-    rates,
-  );
-  return { app, floor };
+    });
+    try {
+      const result: FixTasks = { app: {}, floor: {}, windows: {} };
+      for (const rate of rates) {
+        const sessions = await Promise.all([throttle(app.page, rate), throttle(floor.page, rate)]);
+        const windows = { app: [] as number[], floor: [] as number[] };
+        for (let round = 0; round < rounds; round++) {
+          const order = round % 2 === 0 ? (['app', 'floor'] as const) : (['floor', 'app'] as const);
+          for (const name of order)
+            windows[name].push(await measureWindow(browser, name === 'app' ? app : floor, fixes));
+        }
+        for (const cdp of sessions) {
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+          await cdp.detach();
+        }
+        result.app[rate] = median(windows.app) ?? 0;
+        result.floor[rate] = median(windows.floor) ?? 0;
+        result.windows[rate] = windows;
+      }
+      return result;
+    } finally {
+      await floor.context.close();
+    }
+  } finally {
+    await app.context.close();
+  }
 }

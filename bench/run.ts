@@ -50,7 +50,8 @@ const STARTER_GOAL = null;
 const FLOOR_GOAL = 1.1;
 /** A fix's whole main-thread task against the floor page's. */
 const FIX_TASK_GOAL = 1.25;
-const FIX_TASK_FIXES = 200;
+const FIX_TASK_FIXES = 60;
+const FIX_TASK_ROUNDS = 5;
 const FIX_TASK_RATES = [1, 4];
 
 const quick = process.env['BENCH_QUICK'] === '1';
@@ -307,6 +308,7 @@ async function main(): Promise<void> {
         chromium,
         { app: servers.appUrl, floor: servers.fixFloorUrl },
         FIX_TASK_FIXES,
+        FIX_TASK_ROUNDS,
         FIX_TASK_RATES,
       );
       for (const rate of FIX_TASK_RATES) {
@@ -315,7 +317,7 @@ async function main(): Promise<void> {
         figures.push(
           {
             key: `fix.task.${rate}x`,
-            label: `whole main-thread task per fix, ${rate}× CPU: app / floor page`,
+            label: `whole main-thread task per fix, ${rate}× CPU: app / floor page (median of ${FIX_TASK_ROUNDS})`,
             value: round(app, 3),
             unit: 'ms',
             shown: `${ms(app, 2)} / ${ms(floor, 2)}`,
@@ -331,6 +333,15 @@ async function main(): Promise<void> {
       }
       details['fixTask'] = {
         fixesPerWindow: FIX_TASK_FIXES,
+        windowsMs: Object.fromEntries(
+          FIX_TASK_RATES.map((r) => [
+            `${r}x`,
+            {
+              app: tasks.windows[r].app.map((v) => round(v, 2)),
+              floor: tasks.windows[r].floor.map((v) => round(v, 2)),
+            },
+          ]),
+        ),
         appMs: Object.fromEntries(FIX_TASK_RATES.map((r) => [`${r}x`, round(tasks.app[r], 3)])),
         floorMs: Object.fromEntries(FIX_TASK_RATES.map((r) => [`${r}x`, round(tasks.floor[r], 3)])),
       };
