@@ -68,11 +68,13 @@ async function start(
   const push = TestBed.inject(PUSH) as CountingPush;
   const store = TestBed.inject(KEY_VALUE_STORE) as FakeStore;
   arrange(push, store);
+  // push messages are set up once the first screen is up: a refusal arranged above waits for it
+  for (const arranged of [push.permission, push.grant, push.token]) arranged.catch(() => undefined);
   TestBed.createComponent(MyApp);
-  // push messages are set up once the first screen is up (here: the login modal has come in);
-  // in the same task as the ready signal, so a refusal arranged above is handled in it
-  for (let turn = 0; turn < 3; turn++) await Promise.resolve();
+  await flush();
+  // the login modal has come in; the rest of the start sequence comes with a file of its own
   document.dispatchEvent(new Event('ionModalDidPresent'));
+  await import('./start-later');
   await flush();
   return {
     push,
