@@ -1,6 +1,6 @@
 // Set-up shared by `npm start` and `npm test` on a fresh machine: packages, and Chromium for tests.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, fstatSync, readSync } from 'node:fs';
 import { CHROMIUM_MISSING, findChromium } from './chromium.mjs';
 
 export function run(command, args, options = {}) {
@@ -12,12 +12,33 @@ export function run(command, args, options = {}) {
   return result.status ?? 1;
 }
 
-export function ensurePackages() {
+/**
+ * Runs one stage with its output (both streams) appended to the open log file `log`; when it
+ * fails, what it wrote there is printed in full on stderr. Returns the exit status.
+ */
+export function runLogged(log, command, args, options = {}) {
+  const from = fstatSync(log).size;
+  const status = run(command, args, { ...options, stdio: ['ignore', log, log] });
+  if (status !== 0) {
+    const size = fstatSync(log).size - from;
+    const text = Buffer.alloc(size);
+    readSync(log, text, 0, size, from);
+    process.stderr.write(text);
+  }
+  return status;
+}
+
+/**
+ * Installs the packages of package-lock.json when they are missing. Its output goes to the
+ * terminal, or to the open log file `log` when one is given (printed in full if it fails).
+ */
+export function ensurePackages(log) {
   if (existsSync('node_modules/.package-lock.json') && existsSync('node_modules/@angular/core')) return;
   // npm ci shows nothing for half a minute on a fresh machine: say what is going on
   console.log('Installing the packages of package-lock.json (npm ci, about 30 s on a first run)...');
   const started = Date.now();
-  if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) {
+  const args = ['ci', '--no-audit', '--no-fund'];
+  if ((log === undefined ? run('npm', args) : runLogged(log, 'npm', args)) !== 0) {
     console.error('npm ci failed');
     process.exit(1);
   }
