@@ -113,6 +113,17 @@ describe('attachDatePicker', () => {
     handle.destroy();
   });
 
+  it('makes the pop-up a dialog named as its field', async () => {
+    document.body.innerHTML = '<ion-input id="when" label="Date Of Birth"><input /></ion-input>';
+    const handle = await attach();
+    const popup = document.querySelector('.datepicker') as HTMLElement;
+    expect([popup.getAttribute('role'), popup.getAttribute('aria-label')]).toEqual([
+      'dialog',
+      'Date Of Birth',
+    ]);
+    handle.destroy();
+  });
+
   it('marks today in the pop-up', async () => {
     const handle = await attach();
     handle.setDate(new Date());

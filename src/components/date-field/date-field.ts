@@ -74,6 +74,14 @@ export async function attachDatePicker(
     container: document.body,
   });
 
+  // the pop-up is a dialog named as its field is ("Date Of Birth"), for a screen reader
+  const popup = (picker.picker as { element?: HTMLElement } | undefined)?.element;
+  const name = host.getAttribute('label') ?? input.getAttribute('aria-label');
+  if (popup) {
+    popup.setAttribute('role', 'dialog');
+    if (name) popup.setAttribute('aria-label', name);
+  }
+
   const syncHost = () => {
     if (host !== input) host.value = input.value;
   };

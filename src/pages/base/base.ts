@@ -34,7 +34,12 @@ export class BasePage implements OnInit {
       await this.nav.setRoot(shift === '-1' ? 'BeforeIndexPage' : 'HomePage');
       return;
     }
-    this.loginMod = await this.modalCtrl.create({ component: LoginPage, backdropDismiss: false });
+    this.loginMod = await this.modalCtrl.create({
+      component: LoginPage,
+      backdropDismiss: false,
+      // names the dialog for a screen reader by its title
+      htmlAttributes: { 'aria-label': 'Login' },
+    });
     void this.loginMod.onDidDismiss().then(() => this.launch());
     await this.loginMod.present();
   }
