@@ -75,12 +75,13 @@ describe('ProfilePage', () => {
   });
 
   it.each([
-    { name: 'without a date of birth', dob: '', locked: false, shown: new Date().toDateString() },
+    // nothing set: the field shows its placeholder, not a day the record does not hold
+    { name: 'without a date of birth', dob: '', locked: false, shown: [] },
     {
       name: 'with a date of birth',
       dob: '1988-05-07',
       locked: true,
-      shown: new Date(1988, 4, 7).toDateString(),
+      shown: [new Date(1988, 4, 7).toDateString()],
     },
   ])('$name', async ({ dob, locked, shown }) => {
     const { page, http, picker } = setup();
@@ -90,7 +91,7 @@ describe('ProfilePage', () => {
     http.expectOne(url('guards/get_mms_providers')).flush('{}');
     await flush();
     expect(page.dobLocked).toBe(locked);
-    expect(picker.dates.map((d) => d.toDateString())).toEqual([shown]);
+    expect(picker.dates.map((d) => d.toDateString())).toEqual(shown);
     expect(picker.destroyed).toBe(locked ? 1 : 0);
     // presetting the date is no pick: the record keeps what the server gave
     expect(page.guard.guard_dob).toBe(dob);

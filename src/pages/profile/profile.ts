@@ -197,15 +197,15 @@ export class ProfilePage implements OnInit, OnDestroy {
     if (day) this.guard.guard_dob = day;
   }
 
-  /** Today in the pop-up while there is no date of birth; else that date, locked. */
+  /**
+   * No date of birth: the field stays empty (its placeholder shows) and editable, and the pop-up
+   * opens on today's month. Else that date, locked.
+   */
   private async applyDateRule(): Promise<void> {
     await this.attachPicker();
     const dob = typeof this.guard.guard_dob === 'string' ? this.guard.guard_dob : '';
     const date = dob ? parseDay(dob) : null;
-    if (!dob) {
-      this.picker?.setDate(new Date());
-      return;
-    }
+    if (!dob) return;
     if (date) this.picker?.setDate(date);
     this.dobLocked = true;
     this.picker?.destroy();
