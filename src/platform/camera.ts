@@ -9,6 +9,11 @@ export interface CameraService {
    * prefix. Rejects when the camera fails, is refused or the user cancels.
    */
   takePicture(): Promise<string>;
+  /**
+   * Whether a picture can be taken here at all: false where the device has no camera or its use
+   * is refused for good (a desktop browser). Never rejects.
+   */
+  isAvailable(): Promise<boolean>;
 }
 
 /** How long the browser waits for the first video frame before giving up. */
@@ -17,7 +22,24 @@ const FIRST_FRAME_TIMEOUT_MS = 10000;
 /** Browser: the back camera's stream (where the device has one), one frame drawn to JPEG. */
 @Injectable()
 export class BrowserCamera implements CameraService {
+  async isAvailable(): Promise<boolean> {
+    const media = navigator.mediaDevices as MediaDevices | undefined;
+    if (!media?.getUserMedia || !media.enumerateDevices) return false;
+    try {
+      const refused = await navigator.permissions?.query({ name: 'camera' as PermissionName }).then(
+        (status) => status.state === 'denied',
+        () => false,
+      );
+      if (refused) return false;
+      return (await media.enumerateDevices()).some((device) => device.kind === 'videoinput');
+    } catch {
+      return false;
+    }
+  }
+
   async takePicture(): Promise<string> {
+    // without a camera some browsers wait for ever on the stream instead of refusing it
+    if (!(await this.isAvailable())) throw new Error('no camera available');
     const stream = await navigator.mediaDevices.getUserMedia({
       video: { facingMode: { ideal: 'environment' } },
       audio: false,
@@ -62,6 +84,11 @@ function firstFrame(video: HTMLVideoElement): Promise<void> {
 /** Native shell: Capacitor's camera plugin. */
 @Injectable()
 export class CapacitorCamera implements CameraService {
+  /** The plugin asks for the camera itself, and reports a refusal by rejecting the picture. */
+  isAvailable(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
   async takePicture(): Promise<string> {
     const photo = await Camera.getPhoto({
       quality: 80,

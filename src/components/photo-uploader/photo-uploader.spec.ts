@@ -364,6 +364,52 @@ describe('PhotoUploader inspection slots and signatures', () => {
     expect(uploader.slotCaption('vein_photo2')).toBe('Capture');
   });
 
+  it.each([
+    { name: 'no camera can be used', available: false, opened: 1 },
+    { name: 'the camera was only cancelled', available: true, opened: 0 },
+  ])(
+    'a failed "Capture" where $name: the file chooser opens $opened times',
+    async ({ available, opened }) => {
+      const { uploader, http, camera, record } = slotSetup();
+      uploader.configure({
+        target: () => record,
+        field: SLOTS[0],
+        idle: 'Capture',
+        busy: 'Processing',
+        chooserId: 'imageinsp',
+        slots: true,
+      });
+      camera.available = available;
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.id = 'imageinsp';
+      document.body.appendChild(input);
+      let clicks = 0;
+      input.addEventListener('click', (e) => {
+        e.preventDefault();
+        clicks++;
+      });
+      try {
+        const done = uploader.getCameraPhoto('vein_photo3');
+        camera.shots[0].reject(new Error(available ? 'User cancelled photos app' : 'no camera available'));
+        await done;
+        expect(clicks).toBe(opened);
+        http.expectNone(UPLOAD);
+        if (!opened) return;
+        // the chosen picture goes into the slot that asked for it, not the configured one
+        const file = new File([new Uint8Array([137, 80, 78, 71])], 'van.png', { type: 'image/png' });
+        Object.defineProperty(input, 'files', { value: [file], configurable: true });
+        uploader.changeListener({ target: input } as unknown as Event);
+        (await nextUpload(http)).flush('{"status":"OK","file_name":"van.png"}');
+        await settle();
+        expect(record['vein_photo3']).toBe('van.png');
+        expect(record['vein_photo1']).toBe('add.png');
+      } finally {
+        input.remove();
+      }
+    },
+  );
+
   it('a destroyed screen leaves no pending return', async () => {
     const { uploader, http } = slotSetup();
     vi.useFakeTimers();

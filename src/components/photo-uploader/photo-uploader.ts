@@ -127,13 +127,21 @@ export class PhotoUploader implements OnDestroy {
     await sheet.present();
   }
 
-  /** One picture from the back camera, uploaded; a cancelled or failed camera sends nothing. */
+  /**
+   * One picture from the back camera, uploaded; a cancelled or failed camera sends nothing. Where
+   * no camera can be used (a desktop browser), the screen's file chooser opens instead, and the
+   * chosen picture goes to the same field.
+   */
   async getCameraPhoto(field?: string): Promise<void> {
     let base64: string;
     try {
       base64 = await this.camera.takePicture();
     } catch (error: unknown) {
       this.logger.log('No picture from the camera', errorText(error));
+      if (!(await this.camera.isAvailable())) {
+        this.logger.log('No camera available', 'a picture file is chosen instead');
+        this.openChooser(field);
+      }
       return;
     }
     await this.generatePhotoUrl(CAMERA_PREFIX + base64, field);
@@ -144,14 +152,18 @@ export class PhotoUploader implements OnDestroy {
     if (event.target instanceof HTMLInputElement) this.readThis(event.target);
   }
 
-  /** Reads the chooser's first file as a data URL and uploads it; no file, nothing happens. */
+  /**
+   * Reads the chooser's first file as a data URL and uploads it, into the field the chooser was
+   * opened for; no file, nothing happens.
+   */
   readThis(input: HTMLInputElement): void {
     const file = input.files?.[0];
     if (!file) return;
+    const field = this.chooserField;
     // so that choosing the same file again is a change too
     input.value = '';
     readAsDataUrl(file).then(
-      (dataUrl) => void this.generatePhotoUrl(dataUrl),
+      (dataUrl) => void this.generatePhotoUrl(dataUrl, field),
       (error: unknown) => this.logger.log('The chosen file could not be read', errorText(error)),
     );
   }
@@ -200,7 +212,11 @@ export class PhotoUploader implements OnDestroy {
     this.timers.clear();
   }
 
-  private openChooser(): void {
+  /** The field the chooser was last opened for (the configured one from "Gallery"). */
+  private chooserField: string | undefined;
+
+  private openChooser(field?: string): void {
+    this.chooserField = field;
     const id = this.config.chooserId;
     const chooser = id ? this.document.getElementById(id) : null;
     if (chooser instanceof HTMLInputElement) chooser.click();

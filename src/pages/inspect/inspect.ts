@@ -116,6 +116,7 @@ export class InspectPage implements OnDestroy {
       field: PHOTO_FIELDS[0],
       idle: 'Capture',
       busy: 'Processing',
+      chooserId: 'imageinsp',
       slots: true,
     });
     void this.loadCompanies();
