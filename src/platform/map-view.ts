@@ -228,6 +228,9 @@ class LeafletMap implements MapHandle {
     content.textContent = options.text;
     const popup = this.L.popup({
       offset: options.offset,
+      // a label stands centred on its point: at most half the map wide, a long name still shows
+      // whole on a phone (it wraps, and scrolls past its bounded height)
+      maxWidth: Math.min(300, Math.max(120, this.map.getSize().x / 2)),
       autoClose: false,
       closeOnClick: false,
       autoPan: false,
