@@ -122,7 +122,7 @@ const CALL: Case = {
 };
 
 const directoryEntry = (p: Phone, heading: string) =>
-  p.page.locator('page-directory ion-item').filter({ hasText: heading });
+  p.page.locator('page-directory').getByRole('button', { name: heading });
 
 const directory = (p: Phone) => p.page.locator('page-directory');
 

@@ -1,6 +1,8 @@
 import { GUARDS, expect, test } from './fixtures';
 import { qrCameraLaunchOptions } from './checkin.helpers';
 import { panel, postVehicleData } from './network.helpers';
+import { rows } from './incident-list.helpers';
+import { slot } from './inspect.helpers';
 import {
   Case,
   GIVE_UP_MS,
@@ -134,7 +136,7 @@ const INCIDENT_SEND: Case = {
 // ---- incident list and detail (reviewers) -------------------------------------------------------
 
 const list = (p: Phone) => p.page.locator('page-incident-list');
-const listRows = (p: Phone) => list(p).locator('ion-item[button]');
+const listRows = (p: Phone) => rows(list(p));
 
 async function openList(p: Phone): Promise<void> {
   await home(p).getByRole('button', { name: 'Incidents to verify' }).click();
@@ -493,38 +495,29 @@ const VEHICLES: Case = {
   },
 };
 
-const slotOne = (p: Phone) =>
-  inspect(p)
-    .locator('ion-col')
-    .filter({ has: p.page.getByRole('img', { name: 'Photo 1' }) });
+const slotOne = (p: Phone) => slot(p.page, 1);
 
 const INSPECTION_PHOTO: Case = {
   path: 'guards/get_photo_save',
   on: 'the vehicle inspection',
   send: (p) =>
-    slotOne(p)
-      .getByRole('button', { name: /^(Capture|Processing)$/ })
+    inspect(p)
+      .getByRole('button', { name: /^(Capture|Processing) Photo 1$/ })
       .click(),
   failed: async (p) => {
     await expect(p.toast(PHOTO_NOT_SENT)).toBeVisible();
-    await expect(slotOne(p).getByRole('img', { name: 'Photo 1' })).toHaveAttribute(
-      'src',
-      /\/uploads\/add\.png$/,
-    );
-    await expect(slotOne(p).getByRole('button', { name: 'Capture' })).toBeVisible();
+    await expect(slotOne(p).picture).toHaveAttribute('src', /\/uploads\/add\.png$/);
+    await expect(slotOne(p).button('Capture')).toBeVisible();
     await p.passToasts();
   },
   waiting: async (p) => {
-    await expect(slotOne(p).getByRole('button', { name: 'Processing' })).toBeVisible();
+    await expect(slotOne(p).button('Processing')).toBeVisible();
     await leaveInspection(p);
   },
   recovered: async (p) => {
     await openInspection(p);
-    await slotOne(p).getByRole('button', { name: 'Capture' }).click();
-    await expect(slotOne(p).getByRole('img', { name: 'Photo 1' })).toHaveAttribute(
-      'src',
-      /\/uploads\/upload_\w+\.jpg$/,
-    );
+    await slotOne(p).button('Capture').click();
+    await expect(slotOne(p).picture).toHaveAttribute('src', /\/uploads\/upload_\w+\.jpg$/);
   },
 };
 

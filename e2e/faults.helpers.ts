@@ -477,7 +477,6 @@ export async function openNovelty(p: Phone): Promise<void> {
 
 export const NOTE = 'Gate 2 left open';
 
-export const noteField = (screen: ReturnType<typeof novelty>) =>
-  screen.getByPlaceholder('Enter here...').locator('textarea');
+export { noteField } from './reports.helpers';
 
 export const noveltySend = (p: Phone) => novelty(p).getByRole('button', { name: 'Send' });

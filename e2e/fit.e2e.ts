@@ -1,237 +1,15 @@
 import type { Page } from '@playwright/test';
-import { test, expect, GUARDS, seedStorage } from './fixtures';
+import { test, expect, GUARDS } from './fixtures';
 import { qrCameraLaunchOptions } from './checkin.helpers';
-import { APP, start, stored } from './faults.helpers';
-import { fillExitInspection } from './inspect.helpers';
 import { UPRIGHT } from './sign.helpers';
+import { plantReply } from './faults.helpers';
+import { dashboard, SCREENS, settled } from './walk.helpers';
 
 /** Phones held upright: a small one and a large one. */
 const VIEWPORTS = [UPRIGHT, { width: 412, height: 915 }];
 
 /** Smallest side of anything a guard taps. */
 const MIN_TARGET = 44;
-
-type Guard = (typeof GUARDS)[keyof typeof GUARDS];
-
-async function dashboard(page: Page, guard: Guard, rank: string, shift: Record<string, string> = {}) {
-  await start(page, stored(guard, rank, shift), 'page-home');
-  // the checkpoints' labels are on the map once its reply is in
-  await expect(page.locator('page-home').getByText('Parking Level 2', { exact: true })).toBeVisible();
-}
-
-async function action(page: Page, name: string) {
-  const home = page.locator('page-home');
-  await home.getByRole('button', { name: 'Actions' }).click();
-  await home.getByRole('button', { name, exact: true }).click();
-}
-
-/** Waits until `screen` has been pushed over `under` and covers it. */
-async function pushed(page: Page, screen: string, under = 'page-home') {
-  await expect(page.locator(screen)).toBeVisible();
-  await expect(page.locator(under)).toBeHidden();
-}
-
-async function dialog(page: Page, text: string) {
-  await expect(page.getByRole('alertdialog').filter({ hasText: text })).toBeVisible();
-}
-
-async function inspection(page: Page) {
-  await dashboard(page, GUARDS.rank2, '2');
-  await page.locator('page-home').getByRole('button', { name: 'Vehicle inspection' }).click();
-  await pushed(page, 'page-inspect');
-}
-
-async function incidentForm(page: Page) {
-  await dashboard(page, GUARDS.rank1, '1');
-  await action(page, 'Incident');
-  await pushed(page, 'page-incident');
-}
-
-/** Every screen and dialog a guard meets, and how he gets there. */
-const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
-  { name: 'Login', open: (page) => start(page, {}, 'page-login') },
-  {
-    name: 'check-in',
-    open: (page) => start(page, stored(GUARDS.rank1, '1'), 'page-before-index'),
-  },
-  {
-    name: 'check-in choices',
-    open: async (page) => {
-      await start(page, stored(GUARDS.rank1, '1'), 'page-before-index');
-      await page.getByRole('button', { name: 'REGULAR' }).click();
-      await expect(page.getByRole('button', { name: 'Post Code' })).toBeVisible();
-    },
-  },
-  {
-    name: 'post code question',
-    open: async (page) => {
-      await start(page, stored(GUARDS.rank1, '1'), 'page-before-index');
-      await page.getByRole('button', { name: 'REGULAR' }).click();
-      await page.getByRole('button', { name: 'Post Code' }).click();
-      await expect(page.getByRole('alertdialog').getByRole('button', { name: 'Login' })).toBeVisible();
-    },
-  },
-  {
-    name: 'QR scanner',
-    open: async (page) => {
-      await start(page, stored(GUARDS.rank1, '1'), 'page-before-index');
-      await page.getByRole('button', { name: 'REGULAR' }).click();
-      await page.getByRole('button', { name: 'Scan QR' }).click();
-      await expect(page.getByRole('dialog', { name: 'QR scanner' })).toBeVisible();
-    },
-  },
-  {
-    name: 'Checkpoints',
-    open: (page) => dashboard(page, GUARDS.rank2, '2', { lastMsg: 'Gate 3 stays closed tonight' }),
-  },
-  {
-    name: 'Checkpoints actions',
-    open: async (page) => {
-      await dashboard(page, GUARDS.rank2, '2');
-      await page.locator('page-home').getByRole('button', { name: 'Actions' }).click();
-      await expect(page.locator('page-home').getByRole('button', { name: 'Call' })).toBeVisible();
-    },
-  },
-  {
-    name: 'last message',
-    open: async (page) => {
-      await dashboard(page, GUARDS.rank1, '1', { lastMsg: 'Gate 3 stays closed tonight' });
-      await page.locator('page-home').getByRole('button', { name: 'Last message' }).click();
-      await expect(page.locator('ion-toast').getByText('Gate 3 stays closed tonight')).toBeVisible();
-    },
-  },
-  {
-    name: 'Date & Time picker',
-    open: async (page) => {
-      await incidentForm(page);
-      await page.locator('page-incident').getByLabel('Date & Time').click();
-      await expect(page.locator('ion-modal ion-datetime')).toBeVisible();
-    },
-  },
-  {
-    name: 'meal break question',
-    open: async (page) => {
-      await dashboard(page, GUARDS.rank1, '1');
-      await page.locator('page-home').getByRole('button', { name: 'Meal break' }).click();
-      await dialog(page, 'Did you take your meal break');
-    },
-  },
-  {
-    name: 'Checkpoint Rounds',
-    open: async (page) => {
-      await dashboard(page, GUARDS.rank1, '1', { roundStart: 'Y' });
-      await action(page, 'Scan');
-      await pushed(page, 'page-check-start');
-      await expect(page.locator('page-check-start').getByText('Parking Level 2')).toBeVisible();
-    },
-  },
-  {
-    name: 'Select Checkpoint',
-    open: async (page) => {
-      await dashboard(page, GUARDS.rank1, '1', { roundStart: 'Y' });
-      await action(page, 'Scan');
-      const rounds = page.locator('page-check-start');
-      await expect(rounds.getByText('Parking Level 2')).toBeVisible();
-      await rounds.getByRole('button', { name: 'Register' }).click();
-      await dialog(page, 'Select Checkpoint');
-    },
-  },
-  {
-    name: 'Directory',
-    open: async (page) => {
-      await dashboard(page, GUARDS.rank1, '1');
-      await page.locator('page-home').getByRole('button', { name: 'Directory' }).click();
-      await pushed(page, 'page-directory');
-      await expect(page.locator('page-directory ion-item').first()).toBeVisible();
-    },
-  },
-  {
-    name: 'SV Signature',
-    open: async (page) => {
-      await dashboard(page, GUARDS.rank1, '1', { break: 'Y' });
-      await page.locator('page-home').getByRole('button', { name: 'End of shift' }).click();
-      await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
-      await pushed(page, 'page-sign');
-    },
-  },
-  { name: 'Incident Report', open: incidentForm },
-  {
-    name: 'photo source',
-    open: async (page) => {
-      await incidentForm(page);
-      await page.locator('page-incident').getByRole('button', { name: 'Pick Photo' }).click();
-      await expect(page.getByRole('button', { name: 'Gallery' })).toBeVisible();
-    },
-  },
-  {
-    name: 'Incidents',
-    open: async (page) => {
-      await dashboard(page, GUARDS.rank8, '8');
-      await page.locator('page-home').getByRole('button', { name: 'Incidents to verify' }).click();
-      await pushed(page, 'page-incident-list');
-      await expect(page.locator('page-incident-list ion-item[button]').first()).toBeVisible();
-    },
-  },
-  {
-    name: 'Incident',
-    open: async (page) => {
-      await dashboard(page, GUARDS.rank8, '8');
-      await page.locator('page-home').getByRole('button', { name: 'Incidents to verify' }).click();
-      await page.locator('page-incident-list ion-item[button]').first().click();
-      await pushed(page, 'page-report-detail', 'page-incident-list');
-    },
-  },
-  {
-    name: 'Novelty Report',
-    open: async (page) => {
-      await dashboard(page, GUARDS.rank2, '2');
-      await action(page, 'Novelty');
-      await pushed(page, 'page-novelty');
-    },
-  },
-  { name: 'Inspect Vehicle', open: inspection },
-  {
-    name: 'Photo View',
-    open: async (page) => {
-      await inspection(page);
-      await page.locator('page-inspect').getByRole('img', { name: 'Photo 1' }).click();
-      await pushed(page, 'page-photo-view', 'page-inspect');
-    },
-  },
-  {
-    name: 'Drive Signature',
-    open: async (page) => {
-      await inspection(page);
-      await fillExitInspection(page);
-      await page.locator('page-inspect').getByRole('button', { name: 'Get Signature' }).click();
-      await pushed(page, 'page-sign-panel', 'page-inspect');
-    },
-  },
-  {
-    name: 'Supervisor Report & Signature',
-    open: async (page) => {
-      await dashboard(page, GUARDS.rank2, '2');
-      await page.locator('page-home').getByRole('button', { name: 'Supervisor report' }).click();
-      await pushed(page, 'page-sup-sign');
-    },
-  },
-  {
-    name: 'profile',
-    open: async (page) => {
-      await dashboard(page, GUARDS.rank1, '1');
-      await page.locator('page-home').getByRole('button', { name: 'Profile' }).click();
-      await pushed(page, 'page-profile');
-    },
-  },
-  {
-    name: 'Scan',
-    open: async (page) => {
-      await seedStorage(page, stored(GUARDS.rank1, '1', {}));
-      await page.goto(`${APP}#/scan`);
-      await expect(page.locator('page-scan').getByText('Parking Level 2', { exact: true })).toBeVisible();
-    },
-  },
-];
 
 interface Fit {
   /** Controls smaller than the minimum, as "what: width × height". */
@@ -240,6 +18,8 @@ interface Fit {
   overflowing: string[];
   /** Titles cut short, or with a word split, instead of wrapped between words or shrunk. */
   cutTitles: string[];
+  /** Other texts cut short with an ellipsis instead of wrapped. */
+  cutTexts: string[];
 }
 
 /** Measures what is on the screen now. */
@@ -305,16 +85,56 @@ function measure(page: Page): Promise<Fit> {
       const r = el.getBoundingClientRect();
       if (r.left < -0.5 || r.right > width + 0.5) overflowing.push(`${what(el)}: ${r.left} to ${r.right}`);
     }
+    // a text may run past its own element's box: its lines are measured too
+    const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || !node.textContent?.trim() || parent.closest('.leaflet-map-pane') || !shown(parent))
+        continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const r = range.getBoundingClientRect();
+      if (r.width > 0 && (r.left < -0.5 || r.right > width + 0.5))
+        overflowing.push(`text "${node.textContent.trim().slice(0, 40)}": ${r.left} to ${r.right}`);
+    }
+    // a label on the map stands where its checkpoint is, and may reach past an edge there, but
+    // is never wider than the screen, and its text stays inside it
+    for (const label of document.querySelectorAll('.leaflet-popup')) {
+      const r = label.getBoundingClientRect();
+      if (shown(label) && r.width > width + 0.5)
+        overflowing.push(`${what(label)}: ${Math.round(r.width)} wide`);
+      const text = label.querySelector('.leaflet-popup-content');
+      if (text && text.scrollWidth > text.clientWidth + 1)
+        overflowing.push(`${what(text)}: runs out of its label`);
+    }
 
-    // a word split over two lines is as hard to read as one cut short
+    // the components that draw their texts in a shadow root of their own
+    const roots: ParentNode[] = [
+      document.body,
+      ...[...document.querySelectorAll('ion-select')].flatMap((host) => host.shadowRoot ?? []),
+    ];
+    const cutTexts: string[] = [];
+    for (const root of roots) {
+      for (const el of root.querySelectorAll('*')) {
+        if (el.closest('.leaflet-map-pane, ion-title') || !shown(el)) continue;
+        if (getComputedStyle(el).textOverflow !== 'ellipsis' || !el.textContent?.trim()) continue;
+        if (el.scrollWidth > el.clientWidth + 1) cutTexts.push(what(el));
+      }
+    }
+
+    // a word split over two lines is as hard to read as one cut short; only a word wider than
+    // the whole title (a name from the back office may hold one) has to be broken
     const splitWord = (title: Element) => {
+      const room = title.getBoundingClientRect().width;
       const walker = document.createTreeWalker(title, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
           const range = document.createRange();
           range.setStart(node, word.index);
           range.setEnd(node, word.index + word[0].length);
-          if (new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1) return true;
+          const parts = [...range.getClientRects()];
+          const wide = parts.reduce((sum, r) => sum + r.width, 0);
+          if (new Set(parts.map((r) => Math.round(r.top))).size > 1 && wide <= room) return true;
         }
       }
       return false;
@@ -327,7 +147,7 @@ function measure(page: Page): Promise<Fit> {
         text && (text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1);
       if (cut || splitWord(title)) cutTitles.push(title.textContent?.trim() ?? '');
     }
-    return { small, overflowing, cutTitles };
+    return { small, overflowing, cutTitles, cutTexts };
   }, MIN_TARGET);
 }
 
@@ -343,17 +163,68 @@ for (const viewport of VIEWPORTS) {
         page,
       }, testInfo) => {
         await screen.open(page);
-        // the last pictures (logo, photos, tiles) may still change the layout
-        await page.waitForFunction(() => [...document.images].every((img) => img.complete));
+        await settled(page);
         await testInfo.attach(`${screen.name} at ${viewport.width} × ${viewport.height}`, {
           body: await page.screenshot(),
           contentType: 'image/png',
         });
-        expect(await measure(page)).toEqual({ small: [], overflowing: [], cutTitles: [] });
+        expect(await measure(page)).toEqual(FITS);
       });
     }
   });
 }
+
+const FITS: Fit = { small: [], overflowing: [], cutTitles: [], cutTexts: [] };
+
+/** Names the back office sends: a post's, a guard's, a checkpoint's, a company's, a contact's. */
+const NAMES = new Set([
+  'ch_name',
+  'post_name',
+  'guard_full_name',
+  'company_name',
+  'company_ops_name',
+  'post_admin_name',
+  'post_contact_name',
+  'post_contact_title',
+  'post_scontact_name',
+  'post_scontact_title',
+  'mms_name',
+  've_name',
+]);
+
+/** A name of a few hundred characters, one word among them wider than the screen. */
+const lengthened = (name: string) =>
+  `${name} ${'Centro Comercial Plaza de las Américas, Avenida Norte '.repeat(5)}Edificio${'Norte'.repeat(14)}`;
+
+/** Lengthens every name anywhere in a reply. */
+function lengthen(value: unknown): void {
+  if (Array.isArray(value)) value.forEach(lengthen);
+  else if (value !== null && typeof value === 'object') {
+    const record = value as Record<string, unknown>;
+    for (const [key, field] of Object.entries(record)) {
+      if (typeof field === 'string' && field !== '' && NAMES.has(key)) record[key] = lengthened(field);
+      else lengthen(field);
+    }
+  }
+}
+
+test.describe('with names of a few hundred characters from the back office', () => {
+  test.use({ viewport: VIEWPORTS[0] });
+
+  // the driver's signature shows no name, and its way there picks choices by their seeded names
+  for (const screen of SCREENS.filter((s) => s.name !== 'Drive Signature')) {
+    test(`${screen.name}: every name wraps within the screen`, async ({ page }, testInfo) => {
+      await plantReply(page, '**', lengthen);
+      await screen.open(page);
+      await settled(page);
+      await testInfo.attach(`${screen.name} with long names`, {
+        body: await page.screenshot(),
+        contentType: 'image/png',
+      });
+      expect(await measure(page)).toEqual(FITS);
+    });
+  }
+});
 
 test.describe('the post map', () => {
   test.use({ viewport: VIEWPORTS[1] });

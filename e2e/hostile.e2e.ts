@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, GUARDS } from './fixtures';
 import { qrCameraLaunchOptions } from './checkin.helpers';
 import { APP, Phone, phone, plantReply, start, stored, type Reply } from './faults.helpers';
+import { rows } from './incident-list.helpers';
 
 // the check-in scan reads the seeded post's code
 test.use({ launchOptions: qrCameraLaunchOptions('11') });
@@ -286,7 +287,7 @@ const SCREENS: Screen[] = [
       await start(p.page, onShift('8'), 'page-home');
       await p.page.getByRole('button', { name: 'Incidents to verify' }).click();
       const list = p.page.locator('page-incident-list');
-      const row = list.locator('ion-item[button]').first();
+      const row = rows(list).first();
       for (const field of ['guard_full_name', 'post_name', 'inc_date_time'])
         await expect(row.getByText(hostile(field), { exact: true })).toBeVisible();
       await offers(p.page, 'page-incident-list', 'Post', `${hostile('post_code')} - ${hostile('post_name')}`);

@@ -86,14 +86,14 @@ test.describe('incident list, days and forms', () => {
     const list = await openListAsReviewer(page);
     await office.clearRequests();
     await list.getByLabel('Date').click();
-    const picker = page.locator('.datepicker.active');
+    const picker = page.getByRole('dialog', { name: 'Date' });
     await expect(picker.locator('.day.today')).toHaveCount(1);
     // below the field, 300 pixels wide
     const field = await list.getByLabel('Date').boundingBox();
     const box = await picker.locator('.datepicker-picker').boundingBox();
     expect(box && field && box.y >= field.y + field.height - 1).toBe(true);
     expect(box?.width).toBe(300);
-    await picker.locator('.prev-button').click();
+    await picker.getByRole('button', { name: '«' }).click();
     await picker.locator('.day:not(.prev):not(.next)', { hasText: /^15$/ }).click();
     await expect(picker).toHaveCount(0);
     const now = new Date();
@@ -108,8 +108,8 @@ test.describe('incident list, days and forms', () => {
     ]);
 
     await list.getByLabel('Date').click();
-    await page.locator('.datepicker.active .next-button').click();
-    await page.locator('.datepicker.active .day.today').click();
+    await picker.getByRole('button', { name: '»' }).click();
+    await picker.locator('.day.today').click();
     await expect(list.getByRole('button', { name: 'Fetch' })).toBeVisible();
     await expect(rows(list)).toHaveCount(3);
   });

@@ -56,9 +56,9 @@ export async function openListAsReviewer(page: Page): Promise<Locator> {
   return list;
 }
 
-/** The rows of the list, by what each shows. */
+/** The rows of the list of incidents, each a button showing guard, post and time. */
 export function rows(list: Locator): Locator {
-  return list.locator('ion-item[button]');
+  return list.getByRole('list', { name: 'Incidents' }).getByRole('button');
 }
 
 /** Chooses an option of an alert-style select. */

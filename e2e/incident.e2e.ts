@@ -107,7 +107,7 @@ test.describe('incident report', () => {
   }) => {
     await page.clock.setFixedTime(new Date(2026, 11, 26, 10, 15, 30));
     const form = await openIncidentForm(page);
-    const field = form.getByLabel('Date & Time');
+    const field = form.getByRole('textbox', { name: 'Date & Time' });
     await expect(field).toHaveValue('Dec 26, 2026 10:15');
     // a tap while the picker still slides in may land on its backdrop, which closes it
     const presented = page.evaluate(
@@ -116,7 +116,7 @@ test.describe('incident report', () => {
           document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
         ),
     );
-    await field.click();
+    await form.getByRole('button', { name: /^Date & Time/ }).click();
     await presented;
     // the month carousel may still settle under a tap on a loaded machine: tap again until the day is picked
     const day = page.locator('ion-datetime').getByRole('button', { name: /December 11/ });

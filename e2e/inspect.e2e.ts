@@ -63,7 +63,9 @@ test.describe('vehicle inspection', () => {
         new RegExp(`^\\{"guard_photo":"data:image/jpeg;base64,[A-Za-z0-9+/]+=*",${SUPERVISOR_IDS}\\}$`),
       );
 
-    await slot(page, 3).picture.click();
+    // the photo opens from the keyboard as from a tap
+    await slot(page, 3).view.focus();
+    await page.keyboard.press('Enter');
     const view = page.locator('page-photo-view');
     await expect(view.getByRole('img', { name: 'Photo' })).toHaveAttribute(
       'src',

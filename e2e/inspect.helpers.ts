@@ -56,13 +56,20 @@ export async function fillExitInspection(page: Page): Promise<void> {
   await page.locator('page-inspect').getByLabel('Notes').fill('Cargo sealed');
 }
 
-/** Photo slot `n` (1 to 4): its picture, and its caption button by the caption it shows. */
-export function slot(page: Page, n: number): { picture: Locator; button: (caption: string) => Locator } {
+/**
+ * Photo slot `n` (1 to 4): its picture (a button that opens the photo view), and its caption
+ * button by the caption it shows ("Capture Photo 2").
+ */
+export function slot(
+  page: Page,
+  n: number,
+): { picture: Locator; view: Locator; button: (caption: string) => Locator } {
   const name = `Photo ${n}`;
-  const column = page.locator('page-inspect ion-col').filter({ has: page.getByRole('img', { name }) });
+  const form = page.locator('page-inspect');
   return {
-    picture: column.getByRole('img', { name }),
-    button: (caption) => column.getByRole('button', { name: caption, exact: true }),
+    picture: form.getByRole('img', { name, exact: true }),
+    view: form.getByRole('button', { name, exact: true }),
+    button: (caption) => form.getByRole('button', { name: `${caption} ${name}`, exact: true }),
   };
 }
 

@@ -5,7 +5,7 @@ import { standingPoint } from './dashboard.helpers';
 import { answerAlert, pressScan, register, roundsScreen } from './rounds.helpers';
 import { PNG_BYTES } from './incident.helpers';
 import { rows } from './incident-list.helpers';
-import { sign as signReport } from './reports.helpers';
+import { noteField, sign as signReport } from './reports.helpers';
 import {
   LANDSCAPE,
   PORTRAIT,
@@ -229,7 +229,7 @@ async function writeNovelty(phone: Phone): Promise<void> {
   await screen.getByRole('button', { name: 'Novelty' }).click();
   const form = page.locator('page-novelty');
   await expect(form.getByText('Novelty Report')).toBeVisible();
-  await form.getByPlaceholder('Enter here...').locator('textarea').fill('Delivery van parked at gate 2');
+  await noteField(form).fill('Delivery van parked at gate 2');
   await form.getByRole('button', { name: 'Send' }).click();
   await expect(form).toHaveCount(0);
   await onDashboard(phone);
@@ -241,12 +241,8 @@ async function readDirectory(phone: Phone): Promise<void> {
   const screen = await onDashboard(phone);
   await screen.getByRole('button', { name: 'Directory' }).click();
   const directory = page.locator('page-directory');
-  await expect(directory.locator('ion-item').filter({ hasText: 'State Police #1' })).toContainText(
-    '7877932020',
-  );
-  await expect(directory.locator('ion-item').filter({ hasText: 'Command Center' })).toContainText(
-    '7875550199',
-  );
+  await expect(directory.getByRole('button', { name: 'State Police #1' })).toContainText('7877932020');
+  await expect(directory.getByRole('button', { name: 'Command Center' })).toContainText('7875550199');
   await directory.getByRole('button', { name: 'back' }).click();
   await expect(directory).toHaveCount(0);
   await onDashboard(phone);
@@ -334,7 +330,7 @@ async function superviseReport(phone: Phone): Promise<void> {
   await report.locator('canvas').waitFor();
   await screen.waitFor({ state: 'hidden' });
   await signReport(page);
-  await report.getByPlaceholder('Enter here...').locator('textarea').fill('All posts manned');
+  await noteField(report).fill('All posts manned');
   await report.getByRole('button', { name: 'Send' }).click();
   await passToast(page, 'Report submitted');
   await expect(report).toHaveCount(0);

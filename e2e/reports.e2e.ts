@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import {
+  noteField,
   NOVELTY_PATH,
   PHOTO,
   REPORT_PATH,
@@ -22,7 +23,7 @@ test.describe('novelty report', () => {
       // a guard of rank "1" reports on the shift's post and is not asked for one
       await expect(form.getByText('Post', { exact: true })).toHaveCount(0);
       const photo = withPhoto ? await attachPhoto(page, form) : '';
-      await form.getByPlaceholder('Enter here...').locator('textarea').fill('Gate 2 left open');
+      await noteField(form).fill('Gate 2 left open');
       await form.getByRole('button', { name: 'Send' }).click();
 
       await expect(page.locator('page-novelty')).toHaveCount(0);
@@ -45,7 +46,7 @@ test.describe('novelty report', () => {
 
   test('a refused send keeps the note, says so, and a second Send goes through', async ({ page, office }) => {
     const form = await openNovelty(page);
-    const note = form.getByPlaceholder('Enter here...').locator('textarea');
+    const note = noteField(form);
     await note.fill('Broken fence');
     await office.fault(NOVELTY_PATH, 'http500json', 1);
     await form.getByRole('button', { name: 'Send' }).click();
@@ -85,7 +86,7 @@ test.describe('novelty report', () => {
     await form.waitFor();
     await expect(rounds).toBeHidden();
     await office.clearRequests();
-    await form.getByPlaceholder('Enter here...').locator('textarea').fill('Main gate chain cut');
+    await noteField(form).fill('Main gate chain cut');
     await form.getByRole('button', { name: 'Send' }).click();
 
     await expect(rounds).toBeVisible();
@@ -134,7 +135,7 @@ test.describe('supervisor report', () => {
     await post.click();
     await page.getByRole('radio', { name: 'Torre Sur' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
-    await report.getByPlaceholder('Enter here...').locator('textarea').fill('Rounds done, all quiet');
+    await noteField(report).fill('Rounds done, all quiet');
     await report.getByRole('button', { name: 'Send' }).click();
 
     await expect(page.getByText('Report submitted')).toBeVisible();
@@ -183,7 +184,7 @@ test.describe('supervisor report', () => {
     await canvas(page).waitFor();
     await home.waitFor({ state: 'hidden' });
     await sign(page);
-    const notes = report.getByPlaceholder('Enter here...').locator('textarea');
+    const notes = noteField(report);
     await notes.fill('Door 4 jammed');
     await office.fault(REPORT_PATH, 'http200null', 1);
     await report.getByRole('button', { name: 'Send' }).click();

@@ -5,6 +5,9 @@ export const NOVELTY_PATH = 'realtime/add_edit_novelty';
 export const REPORT_PATH = 'realtime/add_edit_supreport';
 export const UPLOAD_PATH = 'guards/get_photo_save';
 
+/** The note of the novelty form ("Note") or of the supervisor report ("Notes"). */
+export const noteField = (screen: Locator) => screen.getByRole('textbox', { name: /^Notes?$/ });
+
 /** A 2 × 2 red PNG, as a guard's gallery would hold it. */
 export const PHOTO = {
   name: 'gate.png',
