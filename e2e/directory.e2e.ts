@@ -9,7 +9,7 @@ test('the directory lists the post numbers; a tap in the browser explains that o
   await page.locator('page-home').getByRole('button', { name: 'Directory' }).click();
   const screen = page.locator('page-directory');
   await expect(screen.getByText('Directory', { exact: true })).toBeVisible();
-  const entry = (heading: string) => screen.getByRole('button', { name: heading });
+  const entry = (heading: string) => screen.getByRole('listitem').filter({ hasText: heading });
   await expect(entry('State Police #1')).toContainText('7877932020');
   await expect(entry('Command Center')).toContainText('7875550199');
   await expect(entry('Operations')).toContainText('Héctor Ruiz');

@@ -122,7 +122,7 @@ const CALL: Case = {
 };
 
 const directoryEntry = (p: Phone, heading: string) =>
-  p.page.locator('page-directory').getByRole('button', { name: heading });
+  p.page.locator('page-directory').getByRole('listitem').filter({ hasText: heading });
 
 const directory = (p: Phone) => p.page.locator('page-directory');
 

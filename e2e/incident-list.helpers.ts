@@ -56,9 +56,9 @@ export async function openListAsReviewer(page: Page): Promise<Locator> {
   return list;
 }
 
-/** The rows of the list of incidents, each a button showing guard, post and time. */
+/** The rows of the list of incidents, each showing guard, post and time; a tap opens one. */
 export function rows(list: Locator): Locator {
-  return list.getByRole('list', { name: 'Incidents' }).getByRole('button');
+  return list.getByRole('list', { name: 'Incidents' }).getByRole('listitem');
 }
 
 /** Chooses an option of an alert-style select. */

@@ -241,8 +241,12 @@ async function readDirectory(phone: Phone): Promise<void> {
   const screen = await onDashboard(phone);
   await screen.getByRole('button', { name: 'Directory' }).click();
   const directory = page.locator('page-directory');
-  await expect(directory.getByRole('button', { name: 'State Police #1' })).toContainText('7877932020');
-  await expect(directory.getByRole('button', { name: 'Command Center' })).toContainText('7875550199');
+  await expect(directory.getByRole('listitem').filter({ hasText: 'State Police #1' })).toContainText(
+    '7877932020',
+  );
+  await expect(directory.getByRole('listitem').filter({ hasText: 'Command Center' })).toContainText(
+    '7875550199',
+  );
   await directory.getByRole('button', { name: 'back' }).click();
   await expect(directory).toHaveCount(0);
   await onDashboard(phone);

@@ -58,6 +58,12 @@ async function profile(page: Page) {
   await pushed(page, 'page-profile');
 }
 
+/** Opens the date-picker pop-up of the field labelled `label`, a dialog of the same name. */
+async function datePicker(page: Page, screen: string, label: string) {
+  await page.locator(screen).getByLabel(label).click();
+  await expect(page.getByRole('dialog', { name: label })).toBeVisible();
+}
+
 /** Every screen and dialog a guard of any rank meets, and how he gets there. */
 export const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
   { name: 'Login', open: (page) => start(page, {}, 'page-login') },
@@ -202,8 +208,7 @@ export const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = 
     name: 'Incidents date picker',
     open: async (page) => {
       await incidents(page);
-      await page.locator('page-incident-list').getByLabel('Date').click();
-      await expect(page.getByRole('dialog', { name: 'Date' })).toBeVisible();
+      await datePicker(page, 'page-incident-list', 'Date');
     },
   },
   {
@@ -253,8 +258,7 @@ export const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = 
     name: 'Date Of Birth picker',
     open: async (page) => {
       await profile(page);
-      await page.locator('page-profile').getByLabel('Date Of Birth').click();
-      await expect(page.getByRole('dialog', { name: 'Date Of Birth' })).toBeVisible();
+      await datePicker(page, 'page-profile', 'Date Of Birth');
     },
   },
   {

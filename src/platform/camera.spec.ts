@@ -1,51 +1,47 @@
 import { BrowserCamera } from './camera';
 
-describe('BrowserCamera.isAvailable', () => {
-  const original = Object.getOwnPropertyDescriptors(navigator);
-  const stub = (name: 'mediaDevices' | 'permissions', value: unknown) =>
-    Object.defineProperty(navigator, name, { value, configurable: true });
+describe('BrowserCamera', () => {
+  const stub = (value: unknown) =>
+    Object.defineProperty(navigator, 'mediaDevices', { value, configurable: true });
 
   afterEach(() => {
-    for (const name of ['mediaDevices', 'permissions'] as const) {
-      if (original[name]) Object.defineProperty(navigator, name, original[name]);
-      else delete (navigator as unknown as Record<string, unknown>)[name];
-    }
+    delete (navigator as unknown as Record<string, unknown>)['mediaDevices'];
   });
 
-  const devices = (...kinds: string[]) => ({
-    getUserMedia: () => Promise.reject(new Error('not here')),
+  const devices = (
+    kinds: string[],
+    stream: () => Promise<unknown> = () => Promise.reject(new Error('x')),
+  ) => ({
+    getUserMedia: stream,
     enumerateDevices: () => Promise.resolve(kinds.map((kind) => ({ kind }))),
   });
 
   it.each([
+    { name: 'no media devices at all (an insecure page)', media: undefined, available: false },
+    { name: 'a microphone only', media: devices(['audioinput']), available: false },
+    { name: 'a camera', media: devices(['audioinput', 'videoinput']), available: true },
     {
-      name: 'no media devices at all (an insecure page)',
-      media: undefined,
-      state: 'prompt',
-      available: false,
-    },
-    { name: 'a microphone only', media: devices('audioinput'), state: 'prompt', available: false },
-    {
-      name: 'a camera, not yet asked for',
-      media: devices('audioinput', 'videoinput'),
-      state: 'prompt',
-      available: true,
-    },
-    { name: 'a camera, refused for good', media: devices('videoinput'), state: 'denied', available: false },
-    {
-      name: 'a camera whose list cannot be read',
+      name: 'a device list that cannot be read',
       media: { getUserMedia: () => undefined, enumerateDevices: () => Promise.reject(new Error('x')) },
-      state: 'granted',
       available: false,
     },
-  ])('$name: $available', async ({ media, state, available }) => {
-    stub('mediaDevices', media);
-    stub('permissions', { query: () => Promise.resolve({ state }) });
+  ])('with $name, a picture can be taken: $available', async ({ media, available }) => {
+    stub(media);
     expect(await new BrowserCamera().isAvailable()).toBe(available);
   });
 
   it('without a camera, a picture is refused at once instead of waiting on the stream', async () => {
-    stub('mediaDevices', devices());
+    stub(devices([], () => new Promise(() => undefined)));
     await expect(new BrowserCamera().takePicture()).rejects.toThrow('no camera available');
+  });
+
+  it.each([
+    { name: 'refused', error: new DOMException('Permission denied', 'NotAllowedError'), after: false },
+    { name: 'busy elsewhere', error: new DOMException('Could not start', 'NotReadableError'), after: true },
+  ])('a camera the browser $name is available afterwards: $after', async ({ error, after }) => {
+    stub(devices(['videoinput'], () => Promise.reject(error)));
+    const camera = new BrowserCamera();
+    await expect(camera.takePicture()).rejects.toBe(error);
+    expect(await camera.isAvailable()).toBe(after);
   });
 });

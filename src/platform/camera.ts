@@ -10,8 +10,8 @@ export interface CameraService {
    */
   takePicture(): Promise<string>;
   /**
-   * Whether a picture can be taken here at all: false where the device has no camera or its use
-   * is refused for good (a desktop browser). Never rejects.
+   * Whether a picture can be taken here at all: false where the device has no camera (most
+   * desktop browsers) or the browser has refused its use. Never rejects.
    */
   isAvailable(): Promise<boolean>;
 }
@@ -22,15 +22,13 @@ const FIRST_FRAME_TIMEOUT_MS = 10000;
 /** Browser: the back camera's stream (where the device has one), one frame drawn to JPEG. */
 @Injectable()
 export class BrowserCamera implements CameraService {
+  /** Set once the browser refused the camera: it does not ask again until the page is reloaded. */
+  private refused = false;
+
   async isAvailable(): Promise<boolean> {
     const media = navigator.mediaDevices as MediaDevices | undefined;
-    if (!media?.getUserMedia || !media.enumerateDevices) return false;
+    if (this.refused || !media?.getUserMedia || !media.enumerateDevices) return false;
     try {
-      const refused = await navigator.permissions?.query({ name: 'camera' as PermissionName }).then(
-        (status) => status.state === 'denied',
-        () => false,
-      );
-      if (refused) return false;
       return (await media.enumerateDevices()).some((device) => device.kind === 'videoinput');
     } catch {
       return false;
@@ -40,10 +38,16 @@ export class BrowserCamera implements CameraService {
   async takePicture(): Promise<string> {
     // without a camera some browsers wait for ever on the stream instead of refusing it
     if (!(await this.isAvailable())) throw new Error('no camera available');
-    const stream = await navigator.mediaDevices.getUserMedia({
-      video: { facingMode: { ideal: 'environment' } },
-      audio: false,
-    });
+    let stream: MediaStream;
+    try {
+      stream = await navigator.mediaDevices.getUserMedia({
+        video: { facingMode: { ideal: 'environment' } },
+        audio: false,
+      });
+    } catch (error: unknown) {
+      if (error instanceof DOMException && error.name === 'NotAllowedError') this.refused = true;
+      throw error;
+    }
     try {
       const video = document.createElement('video');
       video.muted = true;

@@ -73,6 +73,20 @@ function chooser(files: File[]): HTMLInputElement {
   return input;
 }
 
+/** The screen's hidden chooser, in the page; `opened` counts the times it was opened. */
+function pageChooser(id: string): { input: HTMLInputElement; opened: () => number } {
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.id = id;
+  document.body.appendChild(input);
+  let opened = 0;
+  input.addEventListener('click', (e) => {
+    e.preventDefault();
+    opened++;
+  });
+  return { input, opened: () => opened };
+}
+
 // each carrying screen, configured as it is in the app
 const SHEET_SCREENS = [
   { screen: 'profile', field: 'guard_photo', idle: 'Attach Photo', busy: undefined, chooserId: 'imagepro' },
@@ -259,15 +273,7 @@ describe('PhotoUploader camera path and source sheet', () => {
   it('"Select" offers Camera, Gallery and Cancel; Gallery opens the screen\'s chooser', async () => {
     const { uploader, sheets, camera } = setup();
     configure(uploader, SHEET_SCREENS[1], { inc_photo: '' });
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.id = 'imageinci';
-    document.body.appendChild(input);
-    let opened = 0;
-    input.addEventListener('click', (e) => {
-      e.preventDefault();
-      opened++;
-    });
+    const { input, opened } = pageChooser('imageinci');
     try {
       await uploader.presentActionSheet();
       const [sheet] = sheets;
@@ -279,7 +285,7 @@ describe('PhotoUploader camera path and source sheet', () => {
       ]);
       // a handler that returns false would keep the sheet open
       expect(sheet.buttons[1].handler?.()).not.toBe(false);
-      expect(opened).toBe(1);
+      expect(opened()).toBe(1);
       expect(sheet.buttons[0].handler?.()).not.toBe(false);
       expect(camera.shots.length).toBe(1);
       camera.shots[0].reject(new Error('cancelled'));
@@ -380,20 +386,12 @@ describe('PhotoUploader inspection slots and signatures', () => {
         slots: true,
       });
       camera.available = available;
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.id = 'imageinsp';
-      document.body.appendChild(input);
-      let clicks = 0;
-      input.addEventListener('click', (e) => {
-        e.preventDefault();
-        clicks++;
-      });
+      const { input, opened: clicks } = pageChooser('imageinsp');
       try {
         const done = uploader.getCameraPhoto('vein_photo3');
         camera.shots[0].reject(new Error(available ? 'User cancelled photos app' : 'no camera available'));
         await done;
-        expect(clicks).toBe(opened);
+        expect(clicks()).toBe(opened);
         http.expectNone(UPLOAD);
         if (!opened) return;
         // the chosen picture goes into the slot that asked for it, not the configured one
