@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { AxeResults, RunOptions } from 'axe-core';
-import { test, expect, GUARDS } from './fixtures';
+import { test, expect, GUARDS, seedStorage } from './fixtures';
+import { stored } from './faults.helpers';
 import { qrCameraLaunchOptions } from './checkin.helpers';
 import { UPRIGHT } from './sign.helpers';
 import { dashboard, pushed, SCREENS, settled } from './walk.helpers';
@@ -101,7 +102,7 @@ async function tabOrder(page: Page, max = 30): Promise<{ name: string; ring: boo
   return order;
 }
 
-test.describe('every action is a button the keyboard reaches', () => {
+test.describe('every action is a button the keyboard reaches; an open overlay hides what is beneath', () => {
   test('the dashboard: Tab reaches every control with a ring, never the logo; Enter and Space start them', async ({
     page,
   }) => {
@@ -128,6 +129,20 @@ test.describe('every action is a button the keyboard reaches', () => {
     await home.getByRole('button', { name: 'Directory' }).focus();
     await page.keyboard.press('Enter');
     await pushed(page, 'page-directory');
+  });
+
+  test('a question asked from a choice, once answered, leaves the next screen to the screen reader', async ({
+    page,
+  }) => {
+    // with the transitions on: the choice is still leaving while the question comes up
+    await seedStorage(page, stored(GUARDS.rank2, '2'));
+    await page.goto('/');
+    await page.getByRole('button', { name: 'REGULAR' }).click();
+    await page.getByRole('button', { name: 'Post Code' }).click();
+    await page.getByRole('alertdialog').getByRole('textbox').fill('PLZ-01');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Login' }).click();
+    await expect(page.locator('page-home')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Directory' })).toBeVisible();
   });
 
   test('while a question is open, the screen beneath is hidden from a screen reader', async ({ page }) => {

@@ -1,4 +1,13 @@
-import { AfterViewInit, Component, Injector, Type, ViewChild, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  DOCUMENT,
+  DestroyRef,
+  Injector,
+  Type,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { environment } from '../environments/environment';
@@ -6,6 +15,7 @@ import { AppProvider, isLoggedIn } from '../providers/app/app';
 import { BasePage } from '../pages/base/base';
 import { AppNav } from './nav';
 import { findPage } from './pages';
+import { releaseViewsAfterOverlays } from './overlay-root';
 import { LOGGER, errorText, withoutPassword } from '../platform/logger';
 import { whenIdle } from '../platform/idle';
 import { afterFirstScreen } from './first-screen';
@@ -54,6 +64,7 @@ export class MyApp implements AfterViewInit {
 
   constructor() {
     void this.platform.ready().then(() => this.onReady());
+    inject(DestroyRef).onDestroy(releaseViewsAfterOverlays(inject(DOCUMENT)));
   }
 
   ngAfterViewInit(): void {

@@ -1,0 +1,62 @@
+import { releaseViewsAfterOverlays } from './overlay-root';
+
+describe('releaseViewsAfterOverlays', () => {
+  let stop: () => void;
+  const views = () => document.getElementById('ion-view-container-root') as HTMLElement;
+  const overlay = (tag: string, classes = '') => {
+    const el = document.createElement(tag);
+    el.className = classes;
+    document.body.appendChild(el);
+    return el;
+  };
+  const dismissed = async (event: string) => {
+    document.dispatchEvent(new Event(event));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+
+  beforeEach(() => {
+    document.body.innerHTML = '<ion-nav id="ion-view-container-root" aria-hidden="true"></ion-nav>';
+    stop = releaseViewsAfterOverlays(document);
+  });
+
+  afterEach(() => {
+    stop();
+    document.body.innerHTML = '';
+  });
+
+  it.each([
+    { name: 'no overlay is left', left: [] as [string, string][], hidden: false },
+    {
+      name: 'only a closed one and a toast are left',
+      left: [
+        ['ion-modal', 'overlay-hidden'],
+        ['ion-toast', ''],
+      ],
+      hidden: false,
+    },
+    { name: 'a question is still open', left: [['ion-alert', '']], hidden: true },
+    { name: 'a sheet is still leaving', left: [['ion-action-sheet', '']], hidden: true },
+  ] as { name: string; left: [string, string][]; hidden: boolean }[])(
+    'after a dismissal where $name, the screens are hidden: $hidden',
+    async ({ left, hidden }) => {
+      for (const [tag, classes] of left) overlay(tag, classes);
+      await dismissed('ionAlertDidDismiss');
+      expect(views().hasAttribute('aria-hidden')).toBe(hidden);
+    },
+  );
+
+  it('a sheet that finishes leaving after the question it opened releases the screens', async () => {
+    const sheet = overlay('ion-action-sheet');
+    await dismissed('ionAlertDidDismiss');
+    expect(views().getAttribute('aria-hidden')).toBe('true');
+    sheet.remove();
+    await dismissed('ionActionSheetDidDismiss');
+    expect(views().hasAttribute('aria-hidden')).toBe(false);
+  });
+
+  it('an overlay inside the screens themselves does not keep them hidden', async () => {
+    views().appendChild(document.createElement('ion-modal'));
+    await dismissed('ionModalDidDismiss');
+    expect(views().hasAttribute('aria-hidden')).toBe(false);
+  });
+});
