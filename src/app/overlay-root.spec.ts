@@ -1,28 +1,29 @@
 import { releaseViewsAfterOverlays } from './overlay-root';
 
 describe('releaseViewsAfterOverlays', () => {
+  // a document of its own: there the screen framework's elements, defined by other tests, stay
+  // plain elements that show only what each case gives them
+  let doc: Document;
   let stop: () => void;
-  const views = () => document.getElementById('ion-view-container-root') as HTMLElement;
+  const views = () => doc.getElementById('ion-view-container-root') as HTMLElement;
   const overlay = (tag: string, classes = '') => {
-    const el = document.createElement(tag);
+    const el = doc.createElement(tag);
     el.className = classes;
-    document.body.appendChild(el);
+    doc.body.appendChild(el);
     return el;
   };
   const dismissed = async (event: string) => {
-    document.dispatchEvent(new Event(event));
+    doc.dispatchEvent(new Event(event));
     await new Promise((resolve) => setTimeout(resolve, 0));
   };
 
   beforeEach(() => {
-    document.body.innerHTML = '<ion-nav id="ion-view-container-root" aria-hidden="true"></ion-nav>';
-    stop = releaseViewsAfterOverlays(document);
+    doc = document.implementation.createHTMLDocument();
+    doc.body.innerHTML = '<ion-nav id="ion-view-container-root" aria-hidden="true"></ion-nav>';
+    stop = releaseViewsAfterOverlays(doc);
   });
 
-  afterEach(() => {
-    stop();
-    document.body.innerHTML = '';
-  });
+  afterEach(() => stop());
 
   it.each([
     { name: 'no overlay is left', left: [] as [string, string][], hidden: false },
@@ -55,7 +56,7 @@ describe('releaseViewsAfterOverlays', () => {
   });
 
   it('an overlay inside the screens themselves does not keep them hidden', async () => {
-    views().appendChild(document.createElement('ion-modal'));
+    views().appendChild(doc.createElement('ion-modal'));
     await dismissed('ionModalDidDismiss');
     expect(views().hasAttribute('aria-hidden')).toBe(false);
   });
