@@ -1,6 +1,6 @@
 // Set-up shared by `npm start` and `npm test` on a fresh machine: packages, and Chromium for tests.
 import { spawnSync } from 'node:child_process';
-import { existsSync, fstatSync, readSync } from 'node:fs';
+import { existsSync, fstatSync, readSync, statSync } from 'node:fs';
 import { CHROMIUM_MISSING, findChromium } from './chromium.mjs';
 
 export function run(command, args, options = {}) {
@@ -33,7 +33,14 @@ export function runLogged(log, command, args, options = {}) {
  * terminal, or to the open log file `log` when one is given (printed in full if it fails).
  */
 export function ensurePackages(log) {
-  if (existsSync('node_modules/.package-lock.json') && existsSync('node_modules/@angular/core')) return;
+  // installed, and not older than the lock file (a pull that changed the packages needs npm ci again)
+  const installed = 'node_modules/.package-lock.json';
+  if (
+    existsSync(installed) &&
+    existsSync('node_modules/@angular/core') &&
+    statSync(installed).mtimeMs >= statSync('package-lock.json').mtimeMs
+  )
+    return;
   // npm ci shows nothing for half a minute on a fresh machine: say what is going on
   console.log('Installing the packages of package-lock.json (npm ci, about 30 s on a first run)...');
   const started = Date.now();
