@@ -7,17 +7,9 @@ import { ServerReply, asText } from '../../providers/app/records';
 import { CAMERA } from '../../platform/camera';
 import { LOGGER, errorText } from '../../platform/logger';
 import { readAsDataUrl } from './read-file';
-import { ENDPOINTS } from '../../providers/app/endpoints';
+import { ENDPOINTS } from '../../providers/app/api';
 import { Notices } from '../toast/toast';
-
-/** The body of "guards/get_photo_save"; `getQuery` adds the guard's three members. */
-export interface PhotoUploadRequest {
-  /** The picture or signature as a data URL. */
-  guard_photo: string;
-  guard_id?: string;
-  self_id?: string;
-  user_backoffice_admin_id?: string;
-}
+import type { PhotoUploadRequest } from '../../providers/app/api/profile';
 
 /** How one screen carries the photo attachment. */
 export interface PhotoUploaderConfig {

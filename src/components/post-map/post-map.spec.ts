@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeServer } from '../../testing/server.fake';
 import { AppProvider } from '../../providers/app/app';
-import { LocationLog } from '../../providers/app/records';
 import { fakePlatformProviders } from '../../testing/providers';
 import { FakePlatform, FakeStore } from '../../testing/fakes';
 import { FakeMapView, FakeMarker } from '../../testing/map-view.fake';
@@ -12,7 +11,9 @@ import { TOKEN_KEY } from '../../providers/app/keys';
 import { environment } from '../../environments/environment';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { FakeToastController } from '../../testing/check-in.fakes';
-import { CheckpointRecord, OWN_MARKER_ICON, PostMap, PostMapConfig } from './post-map';
+import { OWN_MARKER_ICON, PostMap, PostMapConfig } from './post-map';
+import type { LocationLog } from '../../providers/app/api/position';
+import type { CheckpointRecord } from '../../providers/app/api/rounds';
 
 const PATH = 'checkpoints/get_all_check_points_for_post';
 const DASHBOARD: PostMapConfig = {

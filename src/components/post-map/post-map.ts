@@ -1,7 +1,7 @@
 import { ElementRef, Injectable, OnDestroy, inject, signal } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { AppProvider } from '../../providers/app/app';
-import { LocationLog, ServerReply } from '../../providers/app/records';
+import { ServerReply } from '../../providers/app/records';
 import { LOGGER, errorText } from '../../platform/logger';
 import { PLATFORM_INFO } from '../../platform/platform-info';
 import {
@@ -15,79 +15,10 @@ import {
   PolygonStyle,
 } from '../../platform/map-view';
 import { listOf, recordsOf } from '../../providers/app/reply';
-import { ENDPOINTS } from '../../providers/app/endpoints';
+import { ENDPOINTS } from '../../providers/app/api';
 import { Notices, SERVER_UNREACHED_NOTICE } from '../toast/toast';
-
-/** One vertex of a post's boundary; either JSON kind (number or decimal text) is read. */
-export interface BoundaryPoint {
-  pgeo_lat: number | string;
-  pgeo_lng: number | string;
-}
-
-/** A sub-area of a post; reaches the app only joined into a `CheckpointRecord`. */
-export interface SubPostRecord {
-  sub_id: number | string;
-  sub_post_main: string;
-  sub_post_id: number | string;
-  sub_post_name: string;
-  sub_post_active: string;
-}
-
-/**
- * One checkpoint joined with its company, sub-post and post, as the checkpoint endpoints send it.
- * Ids, counts and flags come as JSON numbers here but as digit text elsewhere: read them with
- * `asText`; read positions with `Number`.
- */
-export interface CheckpointRecord extends SubPostRecord {
-  ch_id: number | string;
-  ch_cpny_id: number | string;
-  ch_post_id: number | string;
-  ch_sub_id: number | string;
-  ch_lat: number | string;
-  ch_lon: number | string;
-  ch_name: string;
-  ch_bar_code: string;
-  ch_active: number | string;
-  ch_log: string;
-  company_id: number | string;
-  company_name: string;
-  company_owner: string;
-  company_address: string;
-  company_week_start: number | string;
-  company_week_end: number | string;
-  company_day_hrs: number | string;
-  company_week_hrs: number | string;
-  company_web: string;
-  company_phone1: number | string;
-  company_phone2: number | string;
-  company_phone3: number | string;
-  company_email: string;
-  company_fiscal_start: string;
-  company_fiscal_end: string;
-  company_active: number | string;
-  company_icon: string;
-  company_shift_start_navelty: string;
-  company_shift_end_navelty: string;
-  company_privacy_policy: string;
-  company_terms: string;
-  company_log: string;
-  post_id: number | string;
-  post_company_id: number | string;
-  post_type_type_id: number | string;
-  post_name: string;
-  post_code: string;
-  post_address: string;
-  post_country_id: number | string;
-  post_state_id: number | string;
-  post_city_id: number | string;
-  post_zip: string;
-  post_desc: string;
-  post_hours: number | string;
-  post_payable_hours: number | string;
-  post_meal_hours: number | string;
-  post_active: number | string;
-  post_log: string;
-}
+import type { LocationLog } from '../../providers/app/api/position';
+import type { BoundaryPoint, CheckpointRecord } from '../../providers/app/api/rounds';
 
 /** The own-position picture shipped with the app. */
 export const OWN_MARKER_ICON = 'assets/imgs/marker_icon_smx.png';

@@ -1,26 +1,9 @@
 import { AppProvider } from '../../providers/app/app';
-import { GuardAccount, asText } from '../../providers/app/records';
+import { asText } from '../../providers/app/records';
 import { isRecord, okList } from '../../providers/app/reply';
-import { ENDPOINTS } from '../../providers/app/endpoints';
-
-/**
- * One option of a screen's "Post" select: a post as "dashboard/get_posts" lists it. The option is
- * labelled with `post_name` and valued with `post_id` in the JSON kind the server sent it.
- */
-export interface PostSelect {
-  post_id: string | number;
-  post_name?: string;
-  post_code?: string;
-  [member: string]: unknown;
-}
-
-/** The body of "dashboard/get_posts"; `getQuery` adds the guard's three members. */
-export interface PostsRequest {
-  company_id: string | undefined;
-  guard_id?: string;
-  self_id?: string;
-  user_backoffice_admin_id?: string;
-}
+import { ENDPOINTS } from '../../providers/app/api';
+import type { GuardAccount } from '../../providers/app/api/login';
+import type { PostSelect, PostsRequest } from '../../providers/app/api/posts';
 
 /**
  * Sends "dashboard/get_posts" for the guard's company and resolves with its posts in the server's

@@ -5,7 +5,8 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { asText } from '../../providers/app/records';
-import { PostSelect, samePost } from '../post-select/post-select';
+import { samePost } from '../post-select/post-select';
+import type { PostSelect } from '../../providers/app/api/posts';
 
 /**
  * The foot of a short report, inside its screen's `ion-footer`: the "Post" select (for

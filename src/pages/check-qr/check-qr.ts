@@ -13,12 +13,12 @@ import {
   CheckpointScan,
   INVALID_CHECKPOINT_NOTICE,
   NOT_REGISTERED_NOTICE,
-  ScanLog,
 } from '../../providers/app/checkpoint-scan';
-import { GuardAccount } from '../../providers/app/records';
 import { LOGGER, errorText } from '../../platform/logger';
 import { BARCODE_SCANNER, BarcodeScanResult } from '../../platform/barcode-scanner';
 import { Notices, SERVER_UNREACHED_NOTICE } from '../../components/toast/toast';
+import type { GuardAccount } from '../../providers/app/api/login';
+import type { ScanLog } from '../../providers/app/api/rounds';
 
 export const CAPTION = { idle: 'Scan', busy: 'Please wailt..', invalid: 'Invalid' } as const;
 

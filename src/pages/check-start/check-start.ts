@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { AlertInput } from '@ionic/angular';
 import { AppNav, NavParams } from '../../app/nav';
-import { CheckpointRecord, PostMap } from '../../components/post-map/post-map';
+import { PostMap } from '../../components/post-map/post-map';
 import { LoadRetry } from '../../components/load-retry/load-retry';
 import { AppProvider } from '../../providers/app/app';
 import {
@@ -19,10 +19,10 @@ import {
   INVALID_CHECKPOINT_NOTICE,
   NOT_REGISTERED_NOTICE,
   REGISTERED_NOTICE,
-  ScanLog,
 } from '../../providers/app/checkpoint-scan';
-import { GuardAccount } from '../../providers/app/records';
 import { Notices, SERVER_UNREACHED_NOTICE } from '../../components/toast/toast';
+import type { GuardAccount } from '../../providers/app/api/login';
+import type { CheckpointRecord, ScanLog } from '../../providers/app/api/rounds';
 
 /** What follows a successful registration: the next checkpoint, a novelty report, or the end. */
 export type RoundFollowUp = 'stay' | 'novelty' | 'nowhere';

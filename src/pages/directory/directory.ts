@@ -15,11 +15,11 @@ import { call } from 'ionicons/icons';
 import { NavParams } from '../../app/nav';
 import { AppProvider } from '../../providers/app/app';
 import { Dialling } from '../../providers/app/dialling';
-import { CompanyRecord, PostRecord, postAndCompany } from '../../providers/app/post-records';
 import { asText } from '../../providers/app/records';
-import { ENDPOINTS } from '../../providers/app/endpoints';
+import { ENDPOINTS } from '../../providers/app/api';
 import { LoadRetry } from '../../components/load-retry/load-retry';
 import { Notices, SERVER_UNREACHED_NOTICE } from '../../components/toast/toast';
+import { CompanyRecord, PostRecord, postAndCompany } from '../../providers/app/api/posts';
 
 /** A fixed caption, or a member of the post or of its company. */
 type Field = { text: string } | { post: keyof PostRecord } | { company: keyof CompanyRecord };

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { AppProvider } from '../../providers/app/app';
 import { asText } from '../../providers/app/records';
+import type { DutyHeartbeat } from '../../providers/app/api/position';
 
 /** The duty heartbeat's endpoint. */
 
@@ -9,29 +10,6 @@ export const HEARTBEAT_PERIOD = 60000;
 
 /** The keep-awake beep shipped with the app. */
 export const ALARM_SOUND = 'assets/alarm.mp3';
-
-/**
- * The body of the heartbeat, members in sending order. `getQueryToken` appends `token_device`
- * and `imei`.
- */
-export interface DutyHeartbeat {
-  token_user_id: string;
-  token: string;
-  guard_id: string;
-  post_id: string;
-  shift_id: string;
-  /** Stored text after the first fix, the default number before it. */
-  lat: string | number;
-  lng: string | number;
-  shift_start: string;
-  shift_end: string;
-  shift_day: string;
-  sca_id: string;
-  is_location_avbl: boolean;
-  la_force: string;
-  token_device?: string;
-  imei?: string;
-}
 
 /** The heartbeat from the values stored now. */
 export function buildHeartbeat(provider: AppProvider, isLocationAvbl: boolean): DutyHeartbeat {

@@ -22,8 +22,8 @@ import dayjs from 'dayjs';
 import { NavParams, AppNav } from '../../app/nav';
 import { AppProvider, isLoggedIn } from '../../providers/app/app';
 import { OnDuty } from '../../providers/app/on-duty';
-import { GuardAccount, LocationLog, asText } from '../../providers/app/records';
-import { IncidentRow, incidentBadgeQuery, incidentRows } from '../../providers/app/incident-query';
+import { asText } from '../../providers/app/records';
+import { incidentBadgeQuery, incidentRows } from '../../providers/app/incident-query';
 import { LOGGER, errorText } from '../../platform/logger';
 import { PLATFORM_INFO } from '../../platform/platform-info';
 import { LOCATION_DIAGNOSTICS } from '../../platform/location-diagnostics';
@@ -31,13 +31,17 @@ import { NETWORK } from '../../platform/network';
 import { DIALLER } from '../../platform/dialler';
 import { AUDIO } from '../../platform/audio';
 import { ORIENTATION } from '../../platform/shell-ui';
-import { CheckpointRecord, PostMap } from '../../components/post-map/post-map';
+import { PostMap } from '../../components/post-map/post-map';
 import { LoadRetry } from '../../components/load-retry/load-retry';
-import { ALARM_SOUND, DutyHeartbeat, HeartbeatTimer, TimerHandle, buildHeartbeat } from './heartbeat';
-import { ENDPOINTS } from '../../providers/app/endpoints';
-import { CompanyRecord, postAndCompany } from '../../providers/app/post-records';
+import { ALARM_SOUND, HeartbeatTimer, TimerHandle, buildHeartbeat } from './heartbeat';
+import { ENDPOINTS } from '../../providers/app/api';
 import { isRecord } from '../../providers/app/reply';
 import { Notices } from '../../components/toast/toast';
+import type { IncidentRow } from '../../providers/app/api/incidents';
+import type { GuardAccount } from '../../providers/app/api/login';
+import type { DutyHeartbeat, LocationLog } from '../../providers/app/api/position';
+import { CompanyRecord, postAndCompany } from '../../providers/app/api/posts';
+import type { CheckpointRecord } from '../../providers/app/api/rounds';
 
 /** The duty dashboard: the post map and every duty of the shift, with the heartbeat behind it. */
 @Component({

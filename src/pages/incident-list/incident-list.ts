@@ -22,7 +22,7 @@ import { AppNav, NavParams } from '../../app/nav';
 import type { PageName } from '../../app/pages';
 import { AppProvider } from '../../providers/app/app';
 import { asText } from '../../providers/app/records';
-import { IncidentRow, incidentListQuery, incidentRows } from '../../providers/app/incident-query';
+import { incidentListQuery, incidentRows } from '../../providers/app/incident-query';
 import {
   DATE_DISPLAY_FORMAT,
   DATE_PICKER,
@@ -32,18 +32,13 @@ import {
   todayText,
 } from '../../components/date-field/date-field';
 import { LOGGER, errorText } from '../../platform/logger';
-import { PostSelect, isPost } from '../../components/post-select/post-select';
+import { isPost } from '../../components/post-select/post-select';
 import { okList } from '../../providers/app/reply';
-import { ENDPOINTS } from '../../providers/app/endpoints';
+import { ENDPOINTS } from '../../providers/app/api';
 import { LoadRetry } from '../../components/load-retry/load-retry';
 import { Notices, SERVER_UNREACHED_NOTICE } from '../../components/toast/toast';
-
-/** The body of "posts/get_posts_of_sups"; `getQueryMore` appends its two members. */
-export interface SupervisorPostsRequest {
-  guard_id: string | undefined;
-  self_id?: string;
-  user_backoffice_admin_id?: string;
-}
+import type { IncidentRow } from '../../providers/app/api/incidents';
+import type { PostSelect, SupervisorPostsRequest } from '../../providers/app/api/posts';
 
 /** "All" posts, as the select offers it. */
 export const ALL_POSTS = '-1';

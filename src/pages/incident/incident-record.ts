@@ -1,33 +1,7 @@
 import dayjs from 'dayjs';
-import { GuardAccount } from '../../providers/app/records';
 import { PhotoUploaderConfig } from '../../components/photo-uploader/photo-uploader';
-
-/** One incident report as the form builds it; members stand in the order they are sent. */
-export interface IncidentRecord {
-  inc_id: number | string;
-  inc_guard_id: string | undefined;
-  inc_company_id: string | undefined;
-  inc_post_id: string | number;
-  inc_sub_id: number | string;
-  inc_date_time: string;
-  inc_date_time_pick: string;
-  inc_location: string;
-  inc_agent_name: string;
-  inc_batch_num: string;
-  inc_report_num: string;
-  inc_damage_type: string;
-  inc_struc_notes: string;
-  inc_vehicle_brand: string;
-  inc_vehicle_model: string;
-  inc_vehicle_color: string;
-  inc_vehicle_plate: string;
-  inc_notes: string;
-  inc_instructions: string;
-  inc_auto_log: string;
-  inc_photo: string;
-  inc_lat?: string | number;
-  inc_lng?: string | number;
-}
+import type { IncidentRecord } from '../../providers/app/api/incidents';
+import type { GuardAccount } from '../../providers/app/api/login';
 
 /** ISO 8601 local date-time with seconds and the UTC offset, e.g. "2026-12-26T09:30:00-04:00". */
 export const PICK_FORMAT = 'YYYY-MM-DDTHH:mm:ssZ';

@@ -18,35 +18,17 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import dayjs from 'dayjs';
 import { AppNav, NavParams } from '../../app/nav';
 import { AppProvider } from '../../providers/app/app';
-import { GuardAccount } from '../../providers/app/records';
 import { PhotoUploader } from '../../components/photo-uploader/photo-uploader';
-import { PostSelect, getPosts, samePost } from '../../components/post-select/post-select';
+import { getPosts, samePost } from '../../components/post-select/post-select';
 import { Notices, notSentNotice } from '../../components/toast/toast';
-import {
-  INCIDENT_PHOTO,
-  IncidentRecord,
-  PICK_FORMAT,
-  SHOWN_FORMAT,
-  newIncident,
-  sentIncident,
-} from './incident-record';
+import { INCIDENT_PHOTO, PICK_FORMAT, SHOWN_FORMAT, newIncident, sentIncident } from './incident-record';
 
-export {
-  PICK_FORMAT,
-  SENT_FORMAT,
-  SHOWN_FORMAT,
-  newIncident,
-  sentIncident,
-  type IncidentRecord,
-} from './incident-record';
+export { PICK_FORMAT, SENT_FORMAT, SHOWN_FORMAT, newIncident, sentIncident } from './incident-record';
 import { isRecord, okList } from '../../providers/app/reply';
-import { ENDPOINTS } from '../../providers/app/endpoints';
-
-/** One item of "incidents/get_incident_types"; only the name is read. */
-export interface IncidentType {
-  inct_name: string;
-  [member: string]: unknown;
-}
+import { ENDPOINTS } from '../../providers/app/api';
+import type { IncidentRecord, IncidentType } from '../../providers/app/api/incidents';
+import type { GuardAccount } from '../../providers/app/api/login';
+import type { PostSelect } from '../../providers/app/api/posts';
 
 function isIncidentType(item: unknown): item is IncidentType {
   return isRecord(item) && typeof item['inct_name'] === 'string';

@@ -21,22 +21,22 @@ import { AppNav, NavParams } from '../../app/nav';
 import { AppProvider } from '../../providers/app/app';
 import { PhotoUploader } from '../../components/photo-uploader/photo-uploader';
 import {
-  CompanyChoice,
   FORM_RULES,
   FieldRule,
-  GuardEntry,
   PHOTO_FIELDS,
   PhotoField,
-  VehicleInspection,
-  VehicleRecord,
   inspectionComplete,
   newInspection,
   rulePasses,
 } from './inspection';
 import { recordsOf } from '../../providers/app/reply';
-import { ENDPOINTS } from '../../providers/app/endpoints';
-
-export type { VehicleInspection, VehicleRecord } from './inspection';
+import { ENDPOINTS } from '../../providers/app/api';
+import type {
+  CompanyChoice,
+  GuardEntry,
+  VehicleInspection,
+  VehicleRecord,
+} from '../../providers/app/api/inspection';
 
 type SelectField = 'vein_company_id' | 'vein_vehicle_id' | 'vein_status' | 'vein_assigned_to';
 

@@ -1,11 +1,5 @@
-import {
-  FORM_RULES,
-  VehicleInspection,
-  inspectionComplete,
-  newInspection,
-  postedInspection,
-  rulePasses,
-} from './inspection';
+import { FORM_RULES, inspectionComplete, newInspection, postedInspection, rulePasses } from './inspection';
+import type { VehicleInspection } from '../../providers/app/api/inspection';
 
 /** A record on which every rule passes; ids in both kinds the server sends. */
 function filled(): VehicleInspection {

@@ -11,17 +11,10 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppProvider } from '../../providers/app/app';
-import { GuardAccount, LoginRecord } from '../../providers/app/records';
 import { LOGGER, withoutPassword } from '../../platform/logger';
 import { okRecord } from '../../providers/app/reply';
 import { Notices } from '../../components/toast/toast';
-
-/** The body of "realtime/get_guard_login". */
-export interface LoginRequest {
-  guard_id: number;
-  guard_icard: string;
-  guard_password: string;
-}
+import type { GuardAccount, LoginRecord, LoginRequest } from '../../providers/app/api/login';
 
 /** The login screen, shown as a modal while nobody is logged in. */
 @Component({

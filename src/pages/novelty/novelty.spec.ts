@@ -5,13 +5,13 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { NoveltyPage } from './novelty';
 import { AppNav } from '../../app/nav';
 import { AppProvider } from '../../providers/app/app';
-import { GuardAccount } from '../../providers/app/records';
 import { fakePlatformProviders } from '../../testing/providers';
 import { FakeStore } from '../../testing/fakes';
 import { FakeCamera } from '../../testing/camera.fake';
 import { KEY_VALUE_STORE } from '../../platform/store';
 import { CAMERA } from '../../platform/camera';
 import { environment } from '../../environments/environment';
+import type { GuardAccount } from '../../providers/app/api/login';
 
 const SEND = environment.siteUrl + 'realtime/add_edit_novelty';
 const POSTS = environment.siteUrl + 'dashboard/get_posts';

@@ -11,27 +11,15 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { AppNav, NavParams } from '../../app/nav';
 import { AppProvider } from '../../providers/app/app';
-import { GuardAccount, asText } from '../../providers/app/records';
+import { asText } from '../../providers/app/records';
 import { PhotoUploader } from '../../components/photo-uploader/photo-uploader';
-import { PostSelect, getPosts } from '../../components/post-select/post-select';
+import { getPosts } from '../../components/post-select/post-select';
 import { ReportFooter } from '../../components/report-footer/report-footer';
 import { Notices, notSentNotice } from '../../components/toast/toast';
-import { ENDPOINTS } from '../../providers/app/endpoints';
-
-/** A novelty: a note on a post with at most one photo (a file name in the uploads folder). */
-export type NoveltyRecord = {
-  novelty_id: number;
-  novelty_name: string;
-  novelty_company_id: string;
-  novelty_photo: string;
-  novelty_post_id: string;
-};
-
-/** The copy of a novelty that is sent: the record stamped with the last stored position. */
-export type NoveltySent = NoveltyRecord & {
-  novelty_lat: string | number;
-  novelty_lng: string | number;
-};
+import { ENDPOINTS } from '../../providers/app/api';
+import type { GuardAccount } from '../../providers/app/api/login';
+import type { PostSelect } from '../../providers/app/api/posts';
+import type { NoveltyRecord, NoveltySent } from '../../providers/app/api/reports';
 
 /** The novelty form; pushed, or presented as a modal that it dismisses itself. */
 @Component({

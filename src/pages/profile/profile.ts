@@ -24,30 +24,10 @@ import {
 } from '../../components/date-field/date-field';
 import { LOGGER, errorText } from '../../platform/logger';
 import { okList, okRecord } from '../../providers/app/reply';
-import { ENDPOINTS } from '../../providers/app/endpoints';
+import { ENDPOINTS } from '../../providers/app/api';
 import { LoadRetry } from '../../components/load-retry/load-retry';
 import { Notices, SERVER_UNREACHED_NOTICE } from '../../components/toast/toast';
-
-/** The guard's record as "guards/get_guard_by_id" gives it; sent back whole on save. */
-export interface GuardProfile {
-  guard_full_name?: string;
-  guard_dob?: string;
-  company_name?: string;
-  guard_icard?: string;
-  guard_password?: string;
-  guard_email?: string;
-  guard_address?: string;
-  guard_phone1?: string;
-  guard_mms_id?: string;
-  guard_photo?: string;
-  [member: string]: unknown;
-}
-
-/** One provider of the "MMS Provider" select. */
-export interface MmsProvider {
-  mms_id: string;
-  mms_name: string;
-}
+import type { GuardProfile, MmsProvider } from '../../providers/app/api/profile';
 
 /** The guard's own profile: photo, editable fields and Save. */
 @Component({

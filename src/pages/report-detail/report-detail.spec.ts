@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FakeRequest, FakeServer } from '../../testing/server.fake';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { IncidentDetailRecord, ReportDetailPage, flippedVerification } from './report-detail';
+import { ReportDetailPage, flippedVerification } from './report-detail';
 import { AppNav, NavParams } from '../../app/nav';
 import { AppProvider } from '../../providers/app/app';
 import { fakePlatformProviders } from '../../testing/providers';
@@ -10,6 +10,7 @@ import { FakeCamera } from '../../testing/camera.fake';
 import { CAMERA } from '../../platform/camera';
 import { serverDateTimeToIso } from '../../components/date-field/date-field';
 import { environment } from '../../environments/environment';
+import type { IncidentDetailRecord } from '../../providers/app/api/incidents';
 
 const SEND = environment.siteUrl + 'incidents/add_edit_incident';
 const POSTS = environment.siteUrl + 'dashboard/get_posts';

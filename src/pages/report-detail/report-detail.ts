@@ -19,39 +19,17 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNav, NavParams } from '../../app/nav';
 import { AppProvider } from '../../providers/app/app';
-import { GuardAccount, asText } from '../../providers/app/records';
-import { IncidentRow } from '../../providers/app/incident-query';
+import { asText } from '../../providers/app/records';
 import { PhotoUploader } from '../../components/photo-uploader/photo-uploader';
-import { PostSelect, getPosts as loadPosts, samePost } from '../../components/post-select/post-select';
+import { getPosts as loadPosts, samePost } from '../../components/post-select/post-select';
 import { Notices } from '../../components/toast/toast';
 import { isoToServerDateTime, serverDateTimeToIso } from '../../components/date-field/date-field';
 import { INCIDENT_PHOTO, newIncident } from '../incident/incident-record';
 import { isRecord } from '../../providers/app/reply';
-import { ENDPOINTS } from '../../providers/app/endpoints';
-
-/** A listed incident as this screen edits it: the row itself, with the two fields entry sets. */
-export interface IncidentDetailRecord extends IncidentRow {
-  inc_post_id?: string | number;
-  inc_location?: string;
-  inc_agent_name?: string;
-  inc_batch_num?: string;
-  inc_report_num?: string;
-  inc_damage_type?: string;
-  inc_struc_notes?: string;
-  inc_vehicle_brand?: string;
-  inc_vehicle_model?: string;
-  inc_vehicle_color?: string;
-  inc_vehicle_plate?: string;
-  inc_notes?: string;
-  inc_instructions?: string;
-  inc_photo?: string;
-  inc_lat?: string | number;
-  inc_lng?: string | number;
-  /** The checkbox's own state. */
-  inc_checked_bool?: boolean;
-  /** ISO 8601 local date-time with offset, bound to the date-time picker. */
-  inc_date_time_pick?: string;
-}
+import { ENDPOINTS } from '../../providers/app/api';
+import type { IncidentDetailRecord } from '../../providers/app/api/incidents';
+import type { GuardAccount } from '../../providers/app/api/login';
+import type { PostSelect } from '../../providers/app/api/posts';
 
 /** The only damage types this screen offers. */
 export const DAMAGE_TYPES = ['Structural', 'Vehicle'] as const;

@@ -3,7 +3,6 @@ import { FakeServer } from '../../testing/server.fake';
 import { ScanPage } from './scan';
 import { AppProvider } from '../../providers/app/app';
 import { TOKEN_KEY } from '../../providers/app/keys';
-import { LocationLog } from '../../providers/app/records';
 import { AppNav } from '../../app/nav';
 import { environment } from '../../environments/environment';
 import { KEY_VALUE_STORE } from '../../platform/store';
@@ -14,6 +13,7 @@ import { fakePlatformProviders } from '../../testing/providers';
 import { FakeLogger, FakePlatform, FakeStore } from '../../testing/fakes';
 import { FakeMapView } from '../../testing/map-view.fake';
 import { FakeNav } from '../../testing/check-in.fakes';
+import type { LocationLog } from '../../providers/app/api/position';
 
 const LIST = environment.siteUrl + 'checkpoints/get_all_check_points_for_post';
 const OWN_ICON = 'assets/imgs/marker_icon_smx.png';

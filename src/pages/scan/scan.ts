@@ -8,10 +8,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNav, NavParams } from '../../app/nav';
-import { CheckpointRecord, PostMap } from '../../components/post-map/post-map';
+import { PostMap } from '../../components/post-map/post-map';
 import { LoadRetry } from '../../components/load-retry/load-retry';
 import { AppProvider } from '../../providers/app/app';
-import { LocationLog } from '../../providers/app/records';
+import type { LocationLog } from '../../providers/app/api/position';
+import type { CheckpointRecord } from '../../providers/app/api/rounds';
 
 /** The quick-scan map: the post's checkpoints and the guard's position, and the way to the scanner. */
 @Component({

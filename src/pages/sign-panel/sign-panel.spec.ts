@@ -6,13 +6,14 @@ import { SignPanelPage } from './sign-panel';
 import { AppNav } from '../../app/nav';
 import type { PageName } from '../../app/pages';
 import { AppProvider } from '../../providers/app/app';
-import { VehicleInspection, newInspection } from '../inspect/inspection';
+import { newInspection } from '../inspect/inspection';
 import { SignaturePad } from '../../components/signature-pad/signature-pad';
 import { fakePlatformProviders } from '../../testing/providers';
 import { FakeOrientation, FakeStore } from '../../testing/fakes';
 import { KEY_VALUE_STORE } from '../../platform/store';
 import { ORIENTATION } from '../../platform/shell-ui';
 import { environment } from '../../environments/environment';
+import type { VehicleInspection } from '../../providers/app/api/inspection';
 
 const UPLOAD = environment.siteUrl + 'guards/get_photo_save';
 const POST = environment.siteUrl + 'vehicle_inspections/add_edit_vehicle_inspection';

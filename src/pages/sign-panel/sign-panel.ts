@@ -16,9 +16,10 @@ import { PhotoUploader, storedFileName } from '../../components/photo-uploader/p
 import { SignaturePad } from '../../components/signature-pad/signature-pad';
 import { signedPicture } from '../../components/signature-pad/empty-signature';
 import { Notices, notSentNotice } from '../../components/toast/toast';
-import { VehicleInspection, newInspection, postedInspection } from '../inspect/inspection';
+import { newInspection, postedInspection } from '../inspect/inspection';
 import { isRecord } from '../../providers/app/reply';
-import { ENDPOINTS } from '../../providers/app/endpoints';
+import { ENDPOINTS } from '../../providers/app/api';
+import type { VehicleInspection } from '../../providers/app/api/inspection';
 
 const UPLOAD_FAILED = 'Upload failed, Try Again';
 

@@ -13,21 +13,9 @@ import { ORIENTATION } from '../../platform/shell-ui';
 import { SignaturePad } from '../../components/signature-pad/signature-pad';
 import { signedPicture } from '../../components/signature-pad/empty-signature';
 import { Notices } from '../../components/toast/toast';
-import { ENDPOINTS } from '../../providers/app/endpoints';
+import { ENDPOINTS } from '../../providers/app/api';
 import { HeartbeatTimer } from '../home/heartbeat';
-
-/** The body of "realtime/end_shift", before the members the send operation adds. */
-export interface EndShiftRequest {
-  post_id: string;
-  sca_id: string;
-  break_taken: string;
-}
-
-/** The body of "realtime/remove_access_token_app", before the members the send operation adds. */
-export interface TokenRemoval {
-  token_user_id: string | undefined;
-  token: string;
-}
+import type { EndShiftRequest, TokenRemoval } from '../../providers/app/api/shift';
 
 /** The last screen of a shift: the guard signs, the shift ends, the check-in screen returns. */
 @Component({

@@ -6,7 +6,6 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { SupSignPage } from './sup-sign';
 import { AppNav } from '../../app/nav';
 import { AppProvider } from '../../providers/app/app';
-import { GuardAccount } from '../../providers/app/records';
 import { fakePlatformProviders } from '../../testing/providers';
 import { FakeStore } from '../../testing/fakes';
 import { FakeCamera } from '../../testing/camera.fake';
@@ -14,6 +13,7 @@ import { KEY_VALUE_STORE } from '../../platform/store';
 import { CAMERA } from '../../platform/camera';
 import { environment } from '../../environments/environment';
 import { SignaturePad } from '../../components/signature-pad/signature-pad';
+import type { GuardAccount } from '../../providers/app/api/login';
 
 const REPORT = environment.siteUrl + 'realtime/add_edit_supreport';
 const POSTS = environment.siteUrl + 'dashboard/get_posts';

@@ -10,29 +10,19 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNav, NavParams } from '../../app/nav';
 import { AppProvider } from '../../providers/app/app';
-import { GuardAccount, ServerReply, asText } from '../../providers/app/records';
+import { ServerReply, asText } from '../../providers/app/records';
 import { SignaturePad } from '../../components/signature-pad/signature-pad';
 import { signedPicture } from '../../components/signature-pad/empty-signature';
 import { Notices, notSentNotice } from '../../components/toast/toast';
 import { PhotoUploader, storedFileName } from '../../components/photo-uploader/photo-uploader';
-import { PostSelect, getPosts } from '../../components/post-select/post-select';
+import { getPosts } from '../../components/post-select/post-select';
 import { ReportFooter } from '../../components/report-footer/report-footer';
-import { ENDPOINTS } from '../../providers/app/endpoints';
+import { ENDPOINTS } from '../../providers/app/api';
+import type { GuardAccount } from '../../providers/app/api/login';
+import type { PostSelect } from '../../providers/app/api/posts';
+import type { SupervisorReport } from '../../providers/app/api/reports';
 
 const REPORT_NOT_SENT = 'The report could not be sent. Please try again.';
-
-/** A signed supervisor report on a post; `supsign_lon` really ends in "lon" on the server. */
-export type SupervisorReport = {
-  supsign_id: number;
-  supsign_guard_id: string;
-  supsign_company_id: string;
-  supsign_post_id: string;
-  supsign_notes: string;
-  supsign_lat: string | number;
-  supsign_lon: string | number;
-  supsign_sign: string;
-  supsign_log: string;
-};
 
 /** The supervisor's signed report: notes, post, signature and last position. */
 @Component({

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeRequest, FakeServer } from '../../testing/server.fake';
+import { ServerAccess } from './server-access';
 import { AppProvider, canReviewIncidentsRank, isSupervisorNumeric, isSupervisorText } from './app';
 import { isUnreached, mayHaveArrived } from './reply';
 import { NETWORK } from '../../platform/network';
@@ -11,7 +12,8 @@ import { PLATFORM_INFO } from '../../platform/platform-info';
 import { DEVICE_INFO } from '../../platform/device';
 import { TOKEN_KEY } from './keys';
 import { environment } from '../../environments/environment';
-import { LoginRecord } from './records';
+import type { LoginRecord } from './api/login';
+import type { DutyHeartbeat } from './api/position';
 
 const GUARD = { guard_id: '21', guard_full_name: 'Luis Ortega', guard_rank_id: '1', u_user_map_id: '41' };
 
@@ -21,6 +23,8 @@ function setup() {
   });
   return {
     provider: TestBed.inject(AppProvider),
+    // the send operations under the typed ones, for bodies and paths of no endpoint
+    server: TestBed.inject(ServerAccess),
     http: TestBed.inject(FakeServer),
     logger: TestBed.inject(LOGGER) as FakeLogger,
     store: TestBed.inject(KEY_VALUE_STORE) as FakeStore,
@@ -119,9 +123,9 @@ describe('AppProvider server access', () => {
   ];
 
   it.each(cases)('$name', async ({ status, statusText, body, reply, line }) => {
-    const { provider, http, logger } = setup();
+    const { server, http, logger } = setup();
     await flushPromises();
-    const pending = provider.getQueryPlain('realtime/add_location_log', { a: 1 });
+    const pending = server.getQueryPlain('realtime/add_location_log', { a: 1 });
     const req = http.expectOne(environment.siteUrl + 'realtime/add_location_log');
     const before = logger.lines.length;
     req.flush(body, { status, statusText });
@@ -145,9 +149,9 @@ describe('AppProvider server access', () => {
   ])(
     'completes with the empty reply and a status-0 line when there is no answer (online: $online)',
     async ({ online, arrived }) => {
-      const { provider, http, logger } = setup();
+      const { server, http, logger } = setup();
       vi.spyOn(TestBed.inject(NETWORK), 'isOnline').mockReturnValue(online);
-      const pending = provider.getQueryPlain('x/y', {});
+      const pending = server.getQueryPlain('x/y', {});
       http.expectOne(environment.siteUrl + 'x/y').error(new ProgressEvent('error'));
       const reply = await pending;
       expect(reply).toEqual({});
@@ -159,8 +163,8 @@ describe('AppProvider server access', () => {
   it('gives up on a request left unanswered, as on one that found no server', async () => {
     vi.useFakeTimers();
     try {
-      const { provider, http, logger } = setup();
-      const pending = provider.getQueryPlain('x/y', {});
+      const { server, http, logger } = setup();
+      const pending = server.getQueryPlain('x/y', {});
       const req = http.expectOne(environment.siteUrl + 'x/y');
       vi.advanceTimersByTime(environment.requestTimeoutMs - 1);
       expect(req.cancelled).toBe(false);
@@ -181,8 +185,8 @@ describe('AppProvider server access', () => {
     // twelve hours of fixes and heartbeats: each request's deadline must go with its answer
     vi.useFakeTimers();
     try {
-      const { provider, http } = setup();
-      const pending = provider.getQueryPlain('x/y', {});
+      const { server, http } = setup();
+      const pending = server.getQueryPlain('x/y', {});
       expect(vi.getTimerCount()).toBe(1);
       end(http.expectOne(environment.siteUrl + 'x/y'));
       await pending;
@@ -194,13 +198,13 @@ describe('AppProvider server access', () => {
 
   it('takes the guard ids from the stored login even before any screen has read it', async () => {
     // as when the app starts on a screen's address: the login is stored, nothing has read it yet
-    const { provider, http, store } = setup();
+    const { provider, server, http, store } = setup();
     store.set(
       TOKEN_KEY,
       JSON.stringify({ id: '501', shift_id: '-1', post_id: '-1', company_id: '-1', obj: GUARD }),
     );
     void provider.getQuery('checkpoints/get_all_check_points_for_post', { post_id: '11' });
-    void provider.getQueryMore('incidents/get_all_incidents_for_sups', { post_id: -1 });
+    void server.getQueryMore('incidents/get_all_incidents_for_sups', { post_id: -1 });
     const [first, second] = http.match(() => true);
     expect(first.request.body).toBe(
       '{"post_id":"11","guard_id":"21","self_id":"21","user_backoffice_admin_id":"41"}',
@@ -211,8 +215,8 @@ describe('AppProvider server access', () => {
   });
 
   it('posts compact JSON', async () => {
-    const { provider, http } = setup();
-    void provider.getQueryPlain('a/b', { x: 1, y: 'z' });
+    const { server, http } = setup();
+    void server.getQueryPlain('a/b', { x: 1, y: 'z' });
     const req = http.expectOne(environment.siteUrl + 'a/b');
     expect(req.request.body).toBe('{"x":1,"y":"z"}');
     req.flush('{}');
@@ -239,9 +243,9 @@ describe('AppProvider server access', () => {
   });
 
   it('getQueryMore leaves the caller guard_id as set', async () => {
-    const { provider, http } = setup();
+    const { provider, server, http } = setup();
     logIn(provider);
-    void provider.getQueryMore('incidents/get_all_incidents_for_sups', { guard_id: '-1', day: 'x' });
+    void server.getQueryMore('incidents/get_all_incidents_for_sups', { guard_id: '-1', day: 'x' });
     const req = http.expectOne(environment.siteUrl + 'incidents/get_all_incidents_for_sups');
     expect(req.request.body).toBe(
       '{"guard_id":"-1","day":"x","self_id":"21","user_backoffice_admin_id":"41"}',
@@ -253,10 +257,10 @@ describe('AppProvider server access', () => {
     { ios: true, device: 'ios' },
     { ios: false, device: 'android' },
   ])('getQueryToken sends token_device $device', async ({ ios, device }) => {
-    const { provider, http, platform } = setup();
+    const { server, http, platform } = setup();
     platform.ios = ios;
     platform.ipad = ios;
-    void provider.getQueryToken('realtime/set_access_token_app', { token: 't' });
+    void server.getQueryToken('realtime/set_access_token_app', { token: 't' });
     const req = http.expectOne(environment.siteUrl + 'realtime/set_access_token_app');
     expect(req.request.body).toBe(`{"token":"t","token_device":"${device}","imei":"uuid-test-1"}`);
     req.flush('{}');
@@ -281,6 +285,51 @@ describe('AppProvider server access', () => {
     const { provider } = setup();
     await flushPromises();
     expect(provider.uuid).toBe('unique-test-1');
+  });
+});
+
+describe('AppProvider send operations', () => {
+  afterEach(() => TestBed.inject(FakeServer).verify());
+
+  it('take a path of the endpoint table with the body of that endpoint only', () => {
+    const { provider, http } = setup();
+    const heartbeat: DutyHeartbeat = {
+      token_user_id: '21',
+      token: 't',
+      guard_id: '21',
+      post_id: '7',
+      shift_id: '9',
+      lat: 18.47,
+      lng: -69.9,
+      shift_start: '08:00',
+      shift_end: '16:00',
+      shift_day: '2026-12-29',
+      sca_id: '3',
+      is_location_avbl: true,
+      la_force: 'N',
+    };
+    // checked by the type check only: each line is a fault that must not compile
+    const faults = () => {
+      // @ts-expect-error -- a heartbeat is not the body of the end of a shift
+      void provider.getQuery('realtime/end_shift', heartbeat);
+      // @ts-expect-error -- the post's request names its post
+      void provider.getQuery('posts/get_post_by_id', {});
+      // @ts-expect-error -- an endpoint the table does not hold
+      void provider.getQueryPlain('realtime/end_shifts', {});
+      // @ts-expect-error -- the login's body has its three members
+      void provider.checkLogin({ guard_icard: '1001' });
+    };
+    expect(faults).toBeTypeOf('function');
+    void provider.getQueryToken('realtime/set_access_token_app', heartbeat);
+    void provider.getQuery('realtime/end_shift', { post_id: '7', sca_id: '3', break_taken: 'N' });
+    const [beat, end] = http.match(() => true);
+    expect([beat.request.url, end.request.url]).toEqual([
+      environment.siteUrl + 'realtime/set_access_token_app',
+      environment.siteUrl + 'realtime/end_shift',
+    ]);
+    expect(end.request.body).toBe('{"post_id":"7","sca_id":"3","break_taken":"N"}');
+    beat.flush('{}');
+    end.flush('{}');
   });
 });
 

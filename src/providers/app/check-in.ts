@@ -2,69 +2,14 @@ import { Injectable, inject, signal } from '@angular/core';
 import { AppProvider } from './app';
 import { AppNav } from '../../app/nav';
 import { LOGGER } from '../../platform/logger';
-import { ServerReply, asText } from './records';
+import { asText } from './records';
 import { isRecord, isUnreached } from './reply';
-import { ENDPOINTS } from './endpoints';
+import { ENDPOINTS } from './api';
 import { Notices, SERVER_UNREACHED_NOTICE } from '../../components/toast/toast';
+import type { CheckInReply, CheckInRequest } from './api/shift';
 
 /** How the guard named his post: a scanned QR code (its text is the post id) or a typed identifier. */
 export type CheckInKind = 'scanned' | 'post_code' | 'post_id';
-
-/** Body of "realtime/add_scan_assist_strict"; members in this order. */
-export interface CheckInRequest {
-  /** The identifier exactly as scanned or typed, also for a post code. */
-  post_id: string;
-  /** The login record's `id`; replaced in place by the guard's own id when sent. */
-  guard_id: string | number | undefined;
-  lat: string | number;
-  lng: string | number;
-  /** Typed identifiers only. */
-  type?: 'post_code' | 'post_id';
-  self_id?: string;
-  user_backoffice_admin_id?: string;
-}
-
-/** The dated shift at the post; all text. */
-export interface ShiftRecord {
-  rs_id?: string;
-  rs_admin_id?: string;
-  rs_name?: string;
-  rs_company_id?: string;
-  rs_shift_id?: string;
-  rs_post_id?: string;
-  rs_post_sub_id?: string;
-  rs_date_start?: string;
-  rs_date_end?: string;
-  rs_of_date?: string;
-  rs_total_hour?: string;
-  rs_total_guards?: string;
-  rs_active?: string;
-  rs_verify?: string;
-  rs_created_on?: string;
-  [member: string]: unknown;
-}
-
-/** The guard's assignment to that shift; all text. */
-export interface GuardAssignment {
-  rsg_id?: string;
-  rsg_admin_id?: string;
-  rsg_company_id?: string;
-  rsg_shift_id?: string;
-  rsg_guard_id?: string;
-  rsg_date_start?: string;
-  rsg_date_end?: string;
-  rsg_of_date?: string;
-  rsg_created_on?: string;
-  [member: string]: unknown;
-}
-
-export interface CheckInReply extends ServerReply {
-  guard_map?: GuardAssignment;
-  shift_map?: ShiftRecord;
-  before?: string;
-  after?: string;
-  sca_id?: number | string;
-}
 
 /** The screen that started a check-in. */
 export interface CheckInScreen {

@@ -7,7 +7,7 @@ import { environment } from '../../environments/environment';
 import { KEY_VALUE_STORE } from '../../platform/store';
 import { fakePlatformProviders } from '../../testing/providers';
 import { FakeStore } from '../../testing/fakes';
-import { ENDPOINTS } from './endpoints';
+import { ENDPOINTS } from './api';
 
 const GUARD = { guard_id: '21', guard_full_name: 'Luis Ortega', u_user_map_id: '41' };
 

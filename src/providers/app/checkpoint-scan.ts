@@ -1,36 +1,12 @@
 /** Registration of a checkpoint: its validation against the shift's post, and its scan log. */
 import { Injectable, inject } from '@angular/core';
 import dayjs from 'dayjs';
-import type { CheckpointRecord } from '../../components/post-map/post-map';
 import { AppProvider } from './app';
-import { GuardAccount, ServerReply } from './records';
+import { ServerReply } from './records';
 import { firstRecord, isUnreached } from './reply';
-import { ENDPOINTS } from './endpoints';
-
-/** One checkpoint registration, the body of "realtime/add_scan_log"; members in this order. */
-export interface ScanLog {
-  ch_id: CheckpointRecord['ch_id'];
-  ch_cpny_id: CheckpointRecord['ch_cpny_id'];
-  ch_post_id: CheckpointRecord['ch_post_id'];
-  ch_sub_id: CheckpointRecord['ch_sub_id'];
-  /** The guard's last known position (stored text, or the default number), not the checkpoint's. */
-  ch_lat: string | number;
-  ch_lon: string | number;
-  ch_name: string;
-  notes: string;
-  /** The round state when the checkpoint was validated; the QR registration leaves it out. */
-  init_status?: string;
-  time_log: string;
-  company_name: string;
-  company_address: string;
-  sub_post_name: string;
-  post_name: string;
-  post_address: string;
-  selfId: string;
-  selfName: string;
-  deviceMake: string;
-  deviceId: string;
-}
+import { ENDPOINTS } from './api';
+import type { GuardAccount } from './api/login';
+import type { CheckpointRecord, ScanLog } from './api/rounds';
 
 /** How the validation of a checkpoint id ended. */
 export type Validation =

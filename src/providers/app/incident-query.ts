@@ -1,24 +1,8 @@
 import { ServerReply } from './records';
 import { firstRecord, okList, recordsOf } from './reply';
+import type { IncidentQuery, IncidentRow } from './api/incidents';
 
 /** The endpoint that lists one day of a company's incidents, one page of them. */
-
-/**
- * The body of "incidents/get_all_incidents_for_sups". Members go out in the order they are set,
- * and the incident list and the dashboard's badge each send their own order and kinds.
- */
-export interface IncidentQuery {
-  num_per_page: string | number;
-  order_by: string;
-  order: string;
-  start_from: number;
-  search: string;
-  company_id: string | undefined;
-  /** -1 (or "-1") for every post. */
-  post_id: string | number;
-  from_date: string;
-  to_date: string;
-}
 
 /** What the incident list filters by. `postId` stays the number -1 until a post is chosen. */
 export interface IncidentListFilter {
@@ -57,17 +41,6 @@ export function incidentBadgeQuery(companyId: string | undefined, day: string): 
     order: 'ASC',
     order_by: 'inc_id',
   };
-}
-
-/** One listed incident: the report's `inc_` fields joined with its guard's and post's. */
-export interface IncidentRow {
-  inc_id?: string | number;
-  inc_date_time?: string;
-  inc_checked?: string;
-  guard_full_name?: string;
-  guard_photo?: string;
-  post_name?: string;
-  [field: string]: unknown;
 }
 
 /**

@@ -16,7 +16,8 @@ import { PLATFORM_INFO } from '../../platform/platform-info';
 import { POSITION, PositionFix } from '../../platform/position';
 import { LOCATION_DIAGNOSTICS, LocationAuthorization } from '../../platform/location-diagnostics';
 import { environment } from '../../environments/environment';
-import { DashboardScreen, LocationLog } from './records';
+import { DashboardScreen } from './records';
+import type { LocationLog } from './api/position';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

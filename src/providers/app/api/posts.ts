@@ -1,7 +1,40 @@
-/** The server's records of a post and of a company, and the reader of "posts/get_post_by_id". */
-import { ServerReply } from './records';
-import { firstRecord } from './reply';
+/**
+ * Posts and companies: the guard's company's posts, a supervisor's posts, one post with its
+ * company, and the company operations of the back office that no screen calls.
+ */
+import type { JsonRecord, ServerReply } from '../records';
+import { firstRecord } from '../reply';
 
+export const POSTS_ENDPOINTS = {
+  posts: 'dashboard/get_posts',
+  postsOfSupervisor: 'posts/get_posts_of_sups',
+  postById: 'posts/get_post_by_id',
+  allCompanyData: 'companies/get_all_company_data',
+  log: 'clients/get_log',
+  saveCompany: 'companies/add_edit_company',
+} as const;
+
+export interface PostsContract {
+  [POSTS_ENDPOINTS.posts]: { request: PostsRequest; reply: ServerReply };
+  [POSTS_ENDPOINTS.postsOfSupervisor]: { request: SupervisorPostsRequest; reply: ServerReply };
+  [POSTS_ENDPOINTS.postById]: { request: PostRequest; reply: ServerReply };
+  [POSTS_ENDPOINTS.allCompanyData]: { request: JsonRecord; reply: ServerReply };
+  [POSTS_ENDPOINTS.log]: { request: LogRequest; reply: ServerReply };
+  [POSTS_ENDPOINTS.saveCompany]: { request: JsonRecord; reply: ServerReply };
+}
+
+/** The body of "posts/get_post_by_id"; `getQuery` adds the guard's three members. */
+export interface PostRequest {
+  post_id: string;
+}
+
+/** The body of "clients/get_log", members in this order. */
+export interface LogRequest {
+  pid: unknown;
+  self_id: string | undefined;
+  table: unknown;
+  user_backoffice_admin_id: string | undefined;
+}
 /** An id, count, flag or phone number: digit text from some endpoints, a JSON number from others. */
 export type Digits = string | number;
 
@@ -85,4 +118,30 @@ export interface CompanyRecord {
 export function postAndCompany(reply: ServerReply): { post?: PostRecord; company?: CompanyRecord } {
   if (reply.status !== 'OK') return {};
   return { post: firstRecord<PostRecord>(reply.data), company: firstRecord<CompanyRecord>(reply['cdata']) };
+}
+
+/**
+ * One option of a screen's "Post" select: a post as "dashboard/get_posts" lists it. The option is
+ * labelled with `post_name` and valued with `post_id` in the JSON kind the server sent it.
+ */
+export interface PostSelect {
+  post_id: string | number;
+  post_name?: string;
+  post_code?: string;
+  [member: string]: unknown;
+}
+
+/** The body of "dashboard/get_posts"; `getQuery` adds the guard's three members. */
+export interface PostsRequest {
+  company_id: string | undefined;
+  guard_id?: string;
+  self_id?: string;
+  user_backoffice_admin_id?: string;
+}
+
+/** The body of "posts/get_posts_of_sups"; `getQueryMore` appends its two members. */
+export interface SupervisorPostsRequest {
+  guard_id: string | undefined;
+  self_id?: string;
+  user_backoffice_admin_id?: string;
 }
