@@ -5,6 +5,9 @@ import type { LocationLog } from './api/position';
 /** Any JSON object the app sends: members stand in the order they were set. */
 export type JsonRecord = Record<string, unknown>;
 
+/** A body with no members of its own: the send operation adds the guard's. */
+export type EmptyRequest = Record<string, never>;
+
 /**
  * The JSON value of a reply. `status` "OK" means success; the empty reply `{}` stands for
  * every failure, so callers test `status` alone.

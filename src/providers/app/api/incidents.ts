@@ -1,5 +1,5 @@
 /** Incidents: the day's list, the incident types, and a report sent or edited. */
-import type { ServerReply } from '../records';
+import type { EmptyRequest, ServerReply } from '../records';
 
 export const INCIDENTS_ENDPOINTS = {
   incidentsOfDay: 'incidents/get_all_incidents_for_sups',
@@ -12,9 +12,6 @@ export interface IncidentsContract {
   [INCIDENTS_ENDPOINTS.incidentTypes]: { request: EmptyRequest; reply: ServerReply };
   [INCIDENTS_ENDPOINTS.saveIncident]: { request: IncidentRecord | IncidentDetailRecord; reply: ServerReply };
 }
-
-/** A body with no members of its own: the send operation adds the guard's. */
-export type EmptyRequest = Record<string, never>;
 
 /**
  * The body of "incidents/get_all_incidents_for_sups". Members go out in the order they are set,

@@ -1,6 +1,5 @@
 /** Vehicle inspection: the companies, a company's vehicles and guards, the inspection sent. */
-import type { ServerReply } from '../records';
-import type { EmptyRequest } from './incidents';
+import type { EmptyRequest, ServerReply } from '../records';
 
 export const INSPECTION_ENDPOINTS = {
   companies: 'dashboard/get_companies',

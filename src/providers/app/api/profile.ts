@@ -1,6 +1,5 @@
 /** The guard's profile: his record, the MMS providers, the record saved, a photo uploaded. */
-import type { ServerReply } from '../records';
-import type { EmptyRequest } from './incidents';
+import type { EmptyRequest, ServerReply } from '../records';
 
 export const PROFILE_ENDPOINTS = {
   guardById: 'guards/get_guard_by_id',
