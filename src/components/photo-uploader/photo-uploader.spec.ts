@@ -144,17 +144,17 @@ describe('PhotoUploader on the sheet screens', () => {
       const { uploader, http } = setup();
       const record: Record<string, unknown> = { [s.field]: 'old.png', other: 'kept' };
       configure(uploader, s, record);
-      expect(uploader.caption).toBe(s.idle);
+      expect(uploader.caption()).toBe(s.idle);
       const input = chooser([new File([new Uint8Array([1, 2, 3])], 'a.png', { type: 'image/png' })]);
       uploader.changeListener({ target: input } as unknown as Event);
       const upload = await nextUpload(http);
       expect(upload.request.body).toBe(`{"guard_photo":"data:image/png;base64,AQID",${ADDED}}`);
-      expect(uploader.caption).toBe(s.busy ?? s.idle);
+      expect(uploader.caption()).toBe(s.busy ?? s.idle);
       expect(record[s.field]).toBe('old.png');
       upload.flush('{"status":"OK","file_name":"upload_9.png"}');
       await settle();
       expect(record).toEqual({ [s.field]: 'upload_9.png', other: 'kept' });
-      expect(uploader.caption).toBe(s.idle);
+      expect(uploader.caption()).toBe(s.idle);
     },
   );
 
@@ -170,7 +170,7 @@ describe('PhotoUploader on the sheet screens', () => {
         answer(http.expectOne(UPLOAD));
         await done;
         expect(record[s.field]).toBe('old.png');
-        expect(uploader.caption).toBe(s.idle);
+        expect(uploader.caption()).toBe(s.idle);
         expect(notices(toasts)).toEqual([NOT_SENT]);
         expect(toasts.last.presented).toBe(true);
       },
@@ -184,11 +184,11 @@ describe('PhotoUploader on the sheet screens', () => {
     const first = uploader.generatePhotoUrl('data:image/png;base64,AQID');
     http.expectOne(UPLOAD).flush('{"status":"ERROR"}');
     await first;
-    expect([record['inc_photo'], uploader.caption]).toEqual(['', 'Pick Photo']);
+    expect([record['inc_photo'], uploader.caption()]).toEqual(['', 'Pick Photo']);
     const second = uploader.generatePhotoUrl('data:image/png;base64,AQID');
     http.expectOne(UPLOAD).flush('{"status":"OK","file_name":"upload_2.png"}');
     await second;
-    expect([record['inc_photo'], uploader.caption]).toEqual(['upload_2.png', 'Pick Photo']);
+    expect([record['inc_photo'], uploader.caption()]).toEqual(['upload_2.png', 'Pick Photo']);
   });
 
   it('two uploads in flight: the field ends with the last "OK" to arrive, idle from the first', async () => {
@@ -200,7 +200,7 @@ describe('PhotoUploader on the sheet screens', () => {
     const [first, second] = http.match(UPLOAD);
     second.flush('{"status":"OK","file_name":"second.png"}');
     await settle();
-    expect([record['inc_photo'], uploader.caption]).toEqual(['second.png', 'Pick Photo']);
+    expect([record['inc_photo'], uploader.caption()]).toEqual(['second.png', 'Pick Photo']);
     first.flush('{"status":"OK","file_name":"first.png"}');
     await settle();
     expect(record['inc_photo']).toBe('first.png');
@@ -239,7 +239,7 @@ describe('PhotoUploader on the sheet screens', () => {
     uploader.readThis(chooser([]));
     await new Promise((r) => setTimeout(r, 10));
     http.expectNone(UPLOAD);
-    expect(uploader.caption).toBe('Pick Photo');
+    expect(uploader.caption()).toBe('Pick Photo');
   });
 });
 
@@ -267,7 +267,7 @@ describe('PhotoUploader camera path and source sheet', () => {
     camera.shots[0].reject(new Error('User cancelled photos app'));
     await done;
     http.expectNone(UPLOAD);
-    expect(uploader.caption).toBe('Attach Photo');
+    expect(uploader.caption()).toBe('Attach Photo');
   });
 
   it('"Select" offers Camera, Gallery and Cancel; Gallery opens the screen\'s chooser', async () => {
@@ -450,7 +450,7 @@ describe('PhotoUploader inspection slots and signatures', () => {
       upload.flush(reply);
       expect((await done).status).toBe(status);
       expect(record[field]).toBe(stored);
-      expect(uploader.caption).toBe('');
+      expect(uploader.caption()).toBe('');
       expect(notices(toasts)).toEqual(shown);
     },
   );

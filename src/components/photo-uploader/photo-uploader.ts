@@ -80,13 +80,7 @@ export class PhotoUploader implements OnDestroy {
   private destroyed = false;
 
   /** The attach button's text. */
-  private readonly captionState = signal<string>('');
-  get caption(): string {
-    return this.captionState();
-  }
-  set caption(value: string) {
-    this.captionState.set(value);
-  }
+  readonly caption = signal<string>('');
 
   private config: PhotoUploaderConfig = { target: () => ({}), field: '', idle: '' };
   /** Slots showing the busy caption: set at each send, cleared by each reply's delayed return. */
@@ -97,7 +91,7 @@ export class PhotoUploader implements OnDestroy {
 
   configure(config: PhotoUploaderConfig): void {
     this.config = config;
-    this.caption = config.idle;
+    this.caption.set(config.idle);
   }
 
   /** The caption of an inspection slot. */
@@ -165,21 +159,21 @@ export class PhotoUploader implements OnDestroy {
     const name = field ?? this.config.field;
     const { busy, idle, slots } = this.config;
     if (slots) this.busySlots.update((busy) => new Set(busy).add(name));
-    else if (busy !== undefined) this.caption = busy;
+    else if (busy !== undefined) this.caption.set(busy);
     const request: PhotoUploadRequest = { guard_photo: dataUrl };
     const reply = await this.app.getQuery(ENDPOINTS.photoSave, request);
     const fileName = storedFileName(reply);
     if (fileName === '') {
       // nothing is under way any more: the caption says so at once, and the notice why
       if (slots) this.freeSlot(name);
-      else this.caption = idle;
+      else this.caption.set(idle);
       if (!this.destroyed) await this.notices.tell(this.config.failure ?? PHOTO_NOT_SENT_NOTICE);
       return reply;
     }
     (this.config.target() as Record<string, unknown>)[name] = fileName;
     this.view?.markForCheck();
     if (!slots) {
-      this.caption = idle;
+      this.caption.set(idle);
       return reply;
     }
     const timer = setTimeout(() => {

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonBackButton } from '../../components/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -30,7 +30,7 @@ export const CAPTION = { idle: 'Scan', busy: 'Please wailt..', invalid: 'Invalid
   styleUrl: 'check-qr.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
 })
-export class CheckQrPage implements OnDestroy {
+export class CheckQrPage {
   private readonly provider = inject(AppProvider);
   private readonly nav = inject(AppNav);
   private readonly notices = inject(Notices);
@@ -42,17 +42,11 @@ export class CheckQrPage implements OnDestroy {
   navParams: NavParams = {};
 
   /** Caption of the scan button, which tells how the last code fared. */
-  private readonly messageState = signal<string>(CAPTION.idle);
-  get message(): string {
-    return this.messageState();
-  }
-  set message(value: string) {
-    this.messageState.set(value);
-  }
+  readonly message = signal<string>(CAPTION.idle);
   /** The guard whose name and id the scan log carries, as logged in when the screen was made. */
   login: GuardAccount = { ...(this.provider.getLogin().obj ?? {}) };
 
-  private alive = true;
+  private readonly destroyRef = inject(DestroyRef);
   private leaving = false;
 
   constructor() {
@@ -61,10 +55,6 @@ export class CheckQrPage implements OnDestroy {
 
   ionViewDidEnter(): void {
     if (!this.leaving) this.qrscanner();
-  }
-
-  ngOnDestroy(): void {
-    this.alive = false;
   }
 
   qrscanner(): void {
@@ -80,7 +70,7 @@ export class CheckQrPage implements OnDestroy {
 
   /** Validates the scanned checkpoint against the shift's post; a valid one goes on to `sendLog`. */
   async getScan(barcode: Pick<BarcodeScanResult, 'text'>): Promise<void> {
-    this.message = CAPTION.busy;
+    this.message.set(CAPTION.busy);
     const outcome = await this.scan.validate(barcode.text, this.login, { roundState: false });
     if (outcome.kind === 'valid') {
       await this.sendLog(outcome.log);
@@ -88,11 +78,12 @@ export class CheckQrPage implements OnDestroy {
     }
     if (outcome.kind === 'unreached') {
       // nothing is known of the checkpoint: the guard stays to scan it again
-      this.message = CAPTION.idle;
-      if (this.alive && !this.leaving) await this.notices.showUntilDismissed(SERVER_UNREACHED_NOTICE);
+      this.message.set(CAPTION.idle);
+      if (!this.destroyRef.destroyed && !this.leaving)
+        await this.notices.showUntilDismissed(SERVER_UNREACHED_NOTICE);
       return;
     }
-    if (outcome.kind === 'refused') this.message = CAPTION.invalid;
+    if (outcome.kind === 'refused') this.message.set(CAPTION.invalid);
     await this.notices.showUntilDismissed(INVALID_CHECKPOINT_NOTICE);
     await this.leave();
   }
@@ -106,7 +97,7 @@ export class CheckQrPage implements OnDestroy {
       await this.leave();
       return;
     }
-    if (!this.alive || this.leaving) return;
+    if (this.destroyRef.destroyed || this.leaving) return;
     const modal = await this.modalCtrl.create({ component: await this.nav.resolve('NoveltyPage') });
     await modal.present();
     await modal.onDidDismiss();
@@ -115,7 +106,7 @@ export class CheckQrPage implements OnDestroy {
 
   /** Back to the map, once: a second pop would take the map with it. */
   private async leave(): Promise<void> {
-    if (!this.alive || this.leaving) return;
+    if (this.destroyRef.destroyed || this.leaving) return;
     this.leaving = true;
     await this.nav.pop();
   }

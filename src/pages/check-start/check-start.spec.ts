@@ -163,9 +163,9 @@ describe('CheckStartPage map and checkpoint dialog', () => {
     const s = setup();
     await s.enter();
     await s.enter(reply);
-    expect(s.page.basicCheckpoints.map((c) => c.value)).toEqual([101, 102, 103]);
+    expect(s.page.basicCheckpoints().map((c) => c.value)).toEqual([101, 102, 103]);
     await s.enter({ status: 'OK', points: [], data: [] });
-    expect(s.page.basicCheckpoints).toEqual([]);
+    expect(s.page.basicCheckpoints()).toEqual([]);
   });
 
   it('"Cancel" sends nothing and leaves the round state', async () => {

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '../../components/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -46,7 +46,7 @@ export type RoundFollowUp = 'stay' | 'novelty' | 'nowhere';
   ],
   providers: [PostMap],
 })
-export class CheckStartPage implements OnDestroy {
+export class CheckStartPage {
   private readonly provider = inject(AppProvider);
   private readonly nav = inject(AppNav);
   private readonly alertCtrl = inject(AlertController);
@@ -60,7 +60,7 @@ export class CheckStartPage implements OnDestroy {
   /** The guard whose name and id each scan log carries. */
   login: GuardAccount;
   /** The dialog's choices, one per checkpoint of the last "OK" list, in its order. */
-  basicCheckpoints: AlertInput[] = [];
+  readonly basicCheckpoints = signal<AlertInput[]>([]);
 
   /**
    * True while a registration is under way, from the dialog's button to its last notice: the
@@ -68,7 +68,7 @@ export class CheckStartPage implements OnDestroy {
    */
   readonly busy = signal(false);
 
-  private alive = true;
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     this.login = this.provider.getLogin().obj ?? {};
@@ -78,7 +78,7 @@ export class CheckStartPage implements OnDestroy {
       boundary: true,
       markerAtCentre: 'pin',
       locate: 'when-ready',
-      onCheckpoints: (checkpoints) => (this.basicCheckpoints = checkpoints.map(choice)),
+      onCheckpoints: (checkpoints) => this.basicCheckpoints.set(checkpoints.map(choice)),
     });
   }
 
@@ -91,10 +91,6 @@ export class CheckStartPage implements OnDestroy {
     this.postMap.build();
   }
 
-  ngOnDestroy(): void {
-    this.alive = false;
-  }
-
   /** The dialog "Select Checkpoint", the first checkpoint chosen each time it opens. */
   async onInitCheck(): Promise<void> {
     if (this.busy()) return;
@@ -105,7 +101,7 @@ export class CheckStartPage implements OnDestroy {
       };
     const alert = await this.alertCtrl.create({
       header: 'Select Checkpoint',
-      inputs: this.basicCheckpoints.map((entry, index) => ({ ...entry, checked: index === 0 })),
+      inputs: this.basicCheckpoints().map((entry, index) => ({ ...entry, checked: index === 0 })),
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         { text: 'Register & Continue', handler: register('stay') },
@@ -149,12 +145,12 @@ export class CheckStartPage implements OnDestroy {
     const outcome = await this.scan.validate(barcode.text, this.login, { roundState: true });
     if (outcome.kind === 'unreached') {
       // nothing is known of the checkpoint: the round goes on where it was
-      if (this.alive) await this.notices.showUntilDismissed(SERVER_UNREACHED_NOTICE);
+      if (!this.destroyRef.destroyed) await this.notices.showUntilDismissed(SERVER_UNREACHED_NOTICE);
       return true;
     }
     if (outcome.kind !== 'valid') {
       await this.notices.showUntilDismissed(INVALID_CHECKPOINT_NOTICE);
-      if (this.alive) await this.nav.pop();
+      if (!this.destroyRef.destroyed) await this.nav.pop();
       return false;
     }
     return this.sendLog(outcome.log, goto);
@@ -169,7 +165,7 @@ export class CheckStartPage implements OnDestroy {
       return true;
     }
     await this.notices.showUntilDismissed(REGISTERED_NOTICE);
-    if (!this.alive) return false;
+    if (this.destroyRef.destroyed) return false;
     if (goto === 'novelty') await this.nav.push('NoveltyPage');
     else if (goto === 'nowhere') await this.nav.pop();
     return false;

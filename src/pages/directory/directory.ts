@@ -104,30 +104,17 @@ export class DirectoryPage implements OnInit {
   navParams: NavParams = {};
 
   /** The shift's post, once an "OK" reply has brought it. */
-  private readonly postState = signal<PostRecord>({});
-  get post(): PostRecord {
-    return this.postState();
-  }
-  set post(value: PostRecord) {
-    this.postState.set(value);
-  }
+  readonly post = signal<PostRecord>({});
   /** That post's company, from the same reply. */
-  private readonly companyState = signal<CompanyRecord>({});
-  get company(): CompanyRecord {
-    return this.companyState();
-  }
-  set company(value: CompanyRecord) {
-    this.companyState.set(value);
-  }
+  readonly company = signal<CompanyRecord>({});
 
   protected readonly sections = SECTIONS;
   /** True while the lists are empty because the post's request brought no "OK" answer. */
   protected readonly loadFailed = signal(false);
-  private left = false;
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     addIcons({ call });
-    inject(DestroyRef).onDestroy(() => (this.left = true));
   }
 
   ngOnInit(): void {
@@ -139,7 +126,7 @@ export class DirectoryPage implements OnInit {
     this.loadFailed.set(false);
     const request = { post_id: this.provider.getShiftData('post_id') };
     void this.provider.getQuery(ENDPOINTS.postById, request).then((reply) => {
-      if (this.left) return;
+      if (this.destroyRef.destroyed) return;
       if (reply.status !== 'OK') {
         // empty lists must not pass for a post without numbers
         this.loadFailed.set(true);
@@ -147,8 +134,8 @@ export class DirectoryPage implements OnInit {
         return;
       }
       const found = postAndCompany(reply);
-      if (found.post) this.post = found.post;
-      if (found.company) this.company = found.company;
+      if (found.post) this.post.set(found.post);
+      if (found.company) this.company.set(found.company);
     });
   }
 
@@ -159,7 +146,7 @@ export class DirectoryPage implements OnInit {
   /** Template: a field's value as shown, numbers in their decimal text. */
   protected show(field: Field): string {
     if ('text' in field) return field.text;
-    if ('post' in field) return asText(this.post[field.post]);
-    return asText(this.company[field.company]);
+    if ('post' in field) return asText(this.post()[field.post]);
+    return asText(this.company()[field.company]);
   }
 }

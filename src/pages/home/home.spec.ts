@@ -225,11 +225,11 @@ describe('HomePage', () => {
       page.onCheckIncidents();
       answer(http, INCIDENTS, rows('N', 'N', 'N'));
       await settle();
-      expect(page.n).toBe(3);
+      expect(page.n()).toBe(3);
       page.onCheckIncidents();
       answer(http, INCIDENTS, reply);
       await settle();
-      expect(page.n).toBe(n);
+      expect(page.n()).toBe(n);
       expect(headerControl(fixture, 'Incidents to verify')?.textContent?.trim()).toBe(String(n));
     });
   });
@@ -479,7 +479,7 @@ describe('HomePage', () => {
       vi.advanceTimersByTime(60000);
       answer(env.http, HEARTBEAT, reply);
       await settle();
-      expect(env.page.canInspect).toEqual(value);
+      expect(env.page.canInspect()).toEqual(value);
       expect(shown(env.fixture, 'Vehicle inspection')).toBe(shows);
     });
 

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, inject, linkedSignal, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -69,7 +69,7 @@ import type { CheckpointRecord } from '../../providers/app/api/rounds';
   ],
   providers: [PostMap],
 })
-export class HomePage implements OnInit, OnDestroy {
+export class HomePage implements OnInit {
   protected readonly provider = inject(AppProvider);
   private readonly nav = inject(AppNav);
   private readonly notices = inject(Notices);
@@ -90,29 +90,18 @@ export class HomePage implements OnInit, OnDestroy {
   navParams: NavParams = {};
 
   login: GuardAccount;
-  /** Today's incidents of the company not yet verified. */
-  private readonly nState = signal<number>(0);
-  get n(): number {
-    return this.nState();
-  }
-  set n(value: number) {
-    this.nState.set(value);
-  }
-  incidents: IncidentRow[] = [];
+  /** Today's incidents of the company, as the last readable reply listed them. */
+  readonly incidents = signal<IncidentRow[]>([]);
+  /** Today's incidents of the company not yet verified: counted from each list that comes, 0 after a failed fetch. */
+  readonly n = linkedSignal(() => this.incidents().filter((row) => row.inc_checked === 'N').length);
   /** The car button shows while this is exactly the text "true", as the heartbeat reply sent it. */
-  private readonly canInspectState = signal<unknown>('false');
-  get canInspect(): unknown {
-    return this.canInspectState();
-  }
-  set canInspect(value: unknown) {
-    this.canInspectState.set(value);
-  }
+  readonly canInspect = signal<unknown>('false');
   readonly msgVisible = signal(false);
-  isLocationAvbl = true;
-  company: CompanyRecord = {};
+  readonly isLocationAvbl = signal(true);
+  readonly company = signal<CompanyRecord>({});
   timer: TimerHandle | undefined;
 
-  private alive = true;
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     addIcons({ globe, car, notificationsOutline, create, call, document, qrCode });
@@ -125,6 +114,7 @@ export class HomePage implements OnInit, OnDestroy {
       markerAtCentre: 'none',
       locate: 'when-ready',
     });
+    this.destroyRef.onDestroy(() => this.stopHeartbeat());
   }
 
   get checkPoints(): CheckpointRecord[] {
@@ -143,11 +133,6 @@ export class HomePage implements OnInit, OnDestroy {
   ionViewDidEnter(): void {
     this.initMap();
     this.onCheckIncidents();
-  }
-
-  ngOnDestroy(): void {
-    this.alive = false;
-    this.stopHeartbeat();
   }
 
   // ---- post map ------------------------------------------------------------------------------
@@ -171,13 +156,13 @@ export class HomePage implements OnInit, OnDestroy {
   sendToken(): void {
     this.playAudio();
     this.diagnostics.isLocationEnabled().then(
-      (enabled) => (this.isLocationAvbl = enabled),
-      () => (this.isLocationAvbl = false),
+      (enabled) => this.isLocationAvbl.set(enabled),
+      () => this.isLocationAvbl.set(false),
     );
-    const body: DutyHeartbeat = buildHeartbeat(this.provider, this.isLocationAvbl);
+    const body: DutyHeartbeat = buildHeartbeat(this.provider, this.isLocationAvbl());
     void this.provider.getQueryToken(ENDPOINTS.heartbeat, body).then((reply) => {
       const guardObj = reply['guardObj'];
-      if (isRecord(guardObj)) this.canInspect = guardObj['guard_can_check_vehi'];
+      if (isRecord(guardObj)) this.canInspect.set(guardObj['guard_can_check_vehi']);
     });
   }
 
@@ -266,11 +251,12 @@ export class HomePage implements OnInit, OnDestroy {
     const today = dayjs().format('YYYY-MM-DD');
     const query = incidentBadgeQuery(asText(this.provider.getLogin().obj?.company_id), today);
     void this.provider.getQueryMore(ENDPOINTS.incidentsOfDay, query).then((reply) => {
-      this.n = 0;
       const rows = incidentRows(reply);
-      if (rows === null) return;
-      this.incidents = rows;
-      this.n = rows.filter((row) => row.inc_checked === 'N').length;
+      if (rows === null) {
+        this.n.set(0);
+        return;
+      }
+      this.incidents.set(rows);
     });
   }
 
@@ -315,8 +301,8 @@ export class HomePage implements OnInit, OnDestroy {
     const request = { post_id: this.provider.getShiftData('post_id') };
     void this.provider.getQuery(ENDPOINTS.postById, request).then((reply) => {
       const { company } = postAndCompany(reply);
-      if (company) this.company = company;
-      const number = asText(this.company.company_cmd_phone);
+      if (company) this.company.set(company);
+      const number = asText(this.company().company_cmd_phone);
       if (this.platform.isIpad() || number === '') return;
       this.dial(number);
     });
@@ -396,7 +382,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   private async presentToast(message: string): Promise<void> {
-    if (!this.alive) return;
+    if (this.destroyRef.destroyed) return;
     await this.notices.show(message);
   }
 }

@@ -103,8 +103,8 @@ describe('IncidentListPage', () => {
       );
       list.flush(ok([ROW_A]));
       await settle();
-      expect(page.posts.map((p) => p.post_id)).toEqual(['11']);
-      expect(page.incidents).toEqual([ROW_A]);
+      expect(page.posts().map((p) => p.post_id)).toEqual(['11']);
+      expect(page.incidents()).toEqual([ROW_A]);
     });
 
     it.each([
@@ -113,8 +113,8 @@ describe('IncidentListPage', () => {
       ['OK without a list', '{"status":"OK","data":{"post_id":"11"}}'],
     ])('after %s the select offers "All" alone and the list is still fetched', async (_name, reply) => {
       const { page } = await loaded([ROW_A], reply);
-      expect(page.posts).toEqual([]);
-      expect(page.incidents).toEqual([ROW_A]);
+      expect(page.posts()).toEqual([]);
+      expect(page.incidents()).toEqual([ROW_A]);
     });
   });
 
@@ -171,12 +171,12 @@ describe('IncidentListPage', () => {
       const { page, http, toasts } = await loaded();
       for (const answer of answers) {
         const req = await sentQuery(http, () => page.onSubmit());
-        expect(page.loadingText).toBe('Loading...');
+        expect(page.loadingText()).toBe('Loading...');
         req.flush('rows' in answer ? ok(answer.rows) : answer.fail);
         await settle();
       }
-      expect(page.loadingText).toBe(caption);
-      expect(page.incidents).toEqual(shown);
+      expect(page.loadingText()).toBe(caption);
+      expect(page.incidents()).toEqual(shown);
       expect(page.notCurrent()).toBe(!current);
       const failures = answers.filter((a) => 'fail' in a).length;
       expect(toasts.created.map((t) => t.options.message)).toEqual(Array(failures).fill(UNREACHED));
@@ -190,10 +190,10 @@ describe('IncidentListPage', () => {
       const [first, second] = http.match(LIST);
       first.flush('{"status":"ERROR"}');
       await settle();
-      expect([page.loadingText, page.notCurrent(), toasts.created]).toEqual(['Loading...', false, []]);
+      expect([page.loadingText(), page.notCurrent(), toasts.created]).toEqual(['Loading...', false, []]);
       second.flush(ok([ROW_B]));
       await settle();
-      expect([page.loadingText, page.incidents]).toEqual(['Fetch', [ROW_B]]);
+      expect([page.loadingText(), page.incidents()]).toEqual(['Fetch', [ROW_B]]);
     });
 
     it('lets the reply that arrives last decide, whatever the order of sending', async () => {
@@ -206,8 +206,8 @@ describe('IncidentListPage', () => {
       await settle();
       first.flush(ok([ROW_B]));
       await settle();
-      expect(page.incidents).toEqual([ROW_B]);
-      expect(page.loadingText).toBe('Fetch');
+      expect(page.incidents()).toEqual([ROW_B]);
+      expect(page.loadingText()).toBe('Fetch');
     });
 
     it('sends the search text only when the form is submitted', async () => {
@@ -253,7 +253,7 @@ describe('IncidentListPage', () => {
       const req = await sentQuery(s.http, () => change(s));
       req.flush('', { status: 500, statusText: 'Server Error' });
       await settle();
-      expect([s.page.incidents, s.page.notCurrent(), s.page.loadingText]).toEqual([[], true, 'Fetch']);
+      expect([s.page.incidents(), s.page.notCurrent(), s.page.loadingText()]).toEqual([[], true, 'Fetch']);
     });
 
     it('fetches the picked day at once, keeping the post filter', async () => {
@@ -281,7 +281,7 @@ describe('IncidentListPage', () => {
   describe('forms pushed from the list', () => {
     it('opens the row itself, not a copy, with type "Incident"', async () => {
       const { page, pushes } = await loaded();
-      const row = page.incidents[1];
+      const row = page.incidents()[1];
       await page.onItemClick(row);
       expect(pushes[0].page).toBe('ReportDetailPage');
       expect(pushes[0].params?.['type']).toBe('Incident');
@@ -304,7 +304,7 @@ describe('IncidentListPage', () => {
       'on the return of $name opened by $open: $fetches fetch',
       async ({ flag, fetches, open }) => {
         const { page, http } = await loaded();
-        if (open === 'row') await page.onItemClick(page.incidents[0]);
+        if (open === 'row') await page.onItemClick(page.incidents()[0]);
         else await page.onAddIncident();
         if (flag !== undefined) page.navParams['onSubmit'] = flag;
         page.ionViewDidEnter();

@@ -89,28 +89,10 @@ export class IncidentListPage implements AfterViewInit {
   private readonly logger = inject(LOGGER);
   private readonly notices = inject(Notices);
 
-  private readonly postsState = signal<PostSelect[]>([]);
-  get posts(): PostSelect[] {
-    return this.postsState();
-  }
-  set posts(value: PostSelect[]) {
-    this.postsState.set(value);
-  }
-  private readonly incidentsState = signal<IncidentRow[]>([]);
-  get incidents(): IncidentRow[] {
-    return this.incidentsState();
-  }
-  set incidents(value: IncidentRow[]) {
-    this.incidentsState.set(value);
-  }
+  readonly posts = signal<PostSelect[]>([]);
+  readonly incidents = signal<IncidentRow[]>([]);
   search = '';
-  private readonly loadingTextState = signal<string>('Fetch');
-  get loadingText(): string {
-    return this.loadingTextState();
-  }
-  set loadingText(value: string) {
-    this.loadingTextState.set(value);
-  }
+  readonly loadingText = signal<string>('Fetch');
 
   private readonly guard = this.app.getLogin().obj ?? {};
   private readonly companyId = this.guard.company_id;
@@ -127,7 +109,7 @@ export class IncidentListPage implements AfterViewInit {
   private rowsFilter = '';
 
   private picker: DatePickerHandle | undefined;
-  private left = false;
+  private readonly destroyRef = inject(DestroyRef);
   /** Set while a form pushed from here is on top, so that its return is tested once. */
   private awaitingReturn = false;
 
@@ -139,10 +121,7 @@ export class IncidentListPage implements AfterViewInit {
 
   constructor() {
     addIcons({ add });
-    inject(DestroyRef).onDestroy(() => {
-      this.left = true;
-      this.picker?.destroy();
-    });
+    this.destroyRef.onDestroy(() => this.picker?.destroy());
   }
 
   async ngAfterViewInit(): Promise<void> {
@@ -151,7 +130,7 @@ export class IncidentListPage implements AfterViewInit {
         format: DATE_DISPLAY_FORMAT,
         onPick: (text) => this.onDayPicked(text),
       });
-      if (this.left) {
+      if (this.destroyRef.destroyed) {
         picker.destroy();
         return;
       }
@@ -175,9 +154,9 @@ export class IncidentListPage implements AfterViewInit {
   async postsLoadOfUser(): Promise<void> {
     const request: SupervisorPostsRequest = { guard_id: this.guard.guard_id };
     const reply = await this.app.getQueryMore(ENDPOINTS.postsOfSupervisor, request);
-    if (this.left) return;
+    if (this.destroyRef.destroyed) return;
     const posts = okList(reply);
-    if (posts) this.posts = posts.filter(isPost);
+    if (posts) this.posts.set(posts.filter(isPost));
     await this.onSubmit();
   }
 
@@ -186,7 +165,7 @@ export class IncidentListPage implements AfterViewInit {
    * latest fetch fails the list says it is not current, keeping only rows of the same filter.
    */
   async onSubmit(): Promise<void> {
-    this.loadingText = 'Loading...';
+    this.loadingText.set('Loading...');
     const query = incidentListQuery({
       search: this.search,
       companyId: this.companyId,
@@ -196,22 +175,22 @@ export class IncidentListPage implements AfterViewInit {
     const filter = JSON.stringify([query.search, asText(query.post_id), query.from_date]);
     const sent = ++this.fetches;
     const reply = await this.app.getQueryMore(ENDPOINTS.incidentsOfDay, query);
-    if (this.left) return;
+    if (this.destroyRef.destroyed) return;
     const rows = incidentRows(reply);
     if (!rows) {
       // a later fetch is out: its reply decides
       if (sent !== this.fetches) return;
       // rows of another post or day would pass for the answer to this filter
-      if (filter !== this.rowsFilter) this.incidents = [];
-      this.loadingText = 'Fetch';
+      if (filter !== this.rowsFilter) this.incidents.set([]);
+      this.loadingText.set('Fetch');
       this.notCurrent.set(true);
       void this.notices.tell(SERVER_UNREACHED_NOTICE);
       return;
     }
-    this.incidents = rows;
+    this.incidents.set(rows);
     this.rowsFilter = filter;
     this.notCurrent.set(false);
-    this.loadingText = rows.length === 0 ? 'No Results' : 'Fetch';
+    this.loadingText.set(rows.length === 0 ? 'No Results' : 'Fetch');
   }
 
   /** Opens the row itself (not a copy) for editing and verification. */

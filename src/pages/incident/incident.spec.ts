@@ -142,8 +142,8 @@ describe('IncidentPage record and lists', () => {
     );
     s.posts.flush('{"status":"OK","data":[{"post_id":"11","post_name":"Plaza Norte"}]}');
     await settle();
-    expect(s.page.incidentTypes.map((t) => t.inct_name)).toEqual(['Structural', 'Vehicle']);
-    expect(s.page.posts).toEqual([{ post_id: '11', post_name: 'Plaza Norte' }]);
+    expect(s.page.incidentTypes().map((t) => t.inct_name)).toEqual(['Structural', 'Vehicle']);
+    expect(s.page.posts()).toEqual([{ post_id: '11', post_name: 'Plaza Norte' }]);
   });
 
   it.each([
@@ -157,7 +157,7 @@ describe('IncidentPage record and lists', () => {
     answer(s.posts);
     answer(s.types);
     await settle();
-    expect([s.page.posts, s.page.incidentTypes, s.page.incident.inc_damage_type]).toEqual([
+    expect([s.page.posts(), s.page.incidentTypes(), s.page.incident.inc_damage_type]).toEqual([
       [],
       [],
       'Structural',
@@ -236,7 +236,7 @@ describe('IncidentPage sending', () => {
     await s.page.ionViewWillEnter();
     expect(s.nav.beneath).toEqual({ onSubmit: false });
     const done = s.page.onSubmit();
-    expect(s.page.btnDisabled).toBe(true);
+    expect(s.page.btnDisabled()).toBe(true);
     await s.page.onSubmit();
     const req = s.http.expectOne(SEND);
     req.flush('{"status":"OK"}');
@@ -275,7 +275,7 @@ describe('IncidentPage sending', () => {
       const done = s.page.onSubmit();
       answer(s.http.expectOne(SEND));
       await done;
-      expect([s.nav.beneath, s.nav.pops, s.page.btnDisabled]).toEqual([{ onSubmit: false }, 0, false]);
+      expect([s.nav.beneath, s.nav.pops, s.page.btnDisabled()]).toEqual([{ onSubmit: false }, 0, false]);
       expect(s.toasts).toEqual([{ message: notice, duration: 3000, position: 'top' }]);
       expect(s.page.incident.inc_notes).toBe('Broken window');
       void s.page.onSubmit();
@@ -297,13 +297,13 @@ describe('IncidentPage sending', () => {
     camera.shots[0].resolve('QUJD');
     await settle();
     const upload = s.http.expectOne(API + 'guards/get_photo_save');
-    expect(s.page.processing).toBe('Processing..');
+    expect(s.page.processing()).toBe('Processing..');
     void s.page.onSubmit();
     const sent = s.http.expectOne(SEND);
     expect(JSON.parse(sent.request.body as string)).toMatchObject({ inc_photo: 'first.jpg' });
     upload.flush('{"status":"OK","file_name":"late.jpg"}');
     await settle();
-    expect([s.page.incident.inc_photo, s.page.processing]).toEqual(['late.jpg', 'Pick Photo']);
+    expect([s.page.incident.inc_photo, s.page.processing()]).toEqual(['late.jpg', 'Pick Photo']);
     sent.flush('{"status":"OK"}');
     await settle();
   });

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { Component, computed, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '../../components/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -64,42 +64,25 @@ export class IncidentPage implements OnInit {
   private readonly nav = inject(AppNav);
   private readonly notices = inject(Notices);
   protected readonly uploader = inject(PhotoUploader);
+  /** The photo caption: "Pick Photo", or "Processing.." while an upload waits for its success. */
+  readonly processing = computed(() => this.uploader.caption());
   protected readonly samePost = samePost;
 
   navParams: NavParams = {};
   loadingText = 'Send';
-  private readonly btnDisabledState = signal<boolean>(false);
-  get btnDisabled(): boolean {
-    return this.btnDisabledState();
-  }
-  set btnDisabled(value: boolean) {
-    this.btnDisabledState.set(value);
-  }
-  private readonly postsState = signal<PostSelect[]>([]);
-  get posts(): PostSelect[] {
-    return this.postsState();
-  }
-  set posts(value: PostSelect[]) {
-    this.postsState.set(value);
-  }
-  private readonly incidentTypesState = signal<IncidentType[]>([]);
-  get incidentTypes(): IncidentType[] {
-    return this.incidentTypesState();
-  }
-  set incidentTypes(value: IncidentType[]) {
-    this.incidentTypesState.set(value);
-  }
+  readonly btnDisabled = signal<boolean>(false);
+  readonly posts = signal<PostSelect[]>([]);
+  readonly incidentTypes = signal<IncidentType[]>([]);
   /** The guard as logged in when the screen was built. */
   readonly guard: GuardAccount = structuredClone(this.app.getLogin().obj ?? {});
   incident: IncidentRecord = newIncident(this.guard, this.app.getShiftData('post_id'));
   /** The date-time picker's modal is open. */
   protected pickerOpen = false;
 
-  private left = false;
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     this.uploader.configure({ target: () => this.incident, ...INCIDENT_PHOTO });
-    inject(DestroyRef).onDestroy(() => (this.left = true));
     void this.getPosts();
     void this.getIncidentTypes();
   }
@@ -110,11 +93,6 @@ export class IncidentPage implements OnInit {
 
   async ionViewWillEnter(): Promise<void> {
     await this.setReturnFlag(false);
-  }
-
-  /** The photo caption: "Pick Photo", or "Processing.." while an upload waits for its success. */
-  get processing(): string {
-    return this.uploader.caption;
   }
 
   protected isSupervisor(): boolean {
@@ -144,14 +122,14 @@ export class IncidentPage implements OnInit {
 
   async getPosts(): Promise<void> {
     const posts = await getPosts(this.app, this.guard);
-    if (!this.left) this.posts = posts;
+    if (!this.destroyRef.destroyed) this.posts.set(posts);
   }
 
   async getIncidentTypes(): Promise<void> {
     const reply = await this.app.getQuery(ENDPOINTS.incidentTypes, {});
     const types = okList(reply);
-    if (this.left || !types) return;
-    this.incidentTypes = types.filter(isIncidentType);
+    if (this.destroyRef.destroyed || !types) return;
+    this.incidentTypes.set(types.filter(isIncidentType));
   }
 
   /**
@@ -159,17 +137,17 @@ export class IncidentPage implements OnInit {
    * failed request everything entered stays and Send is offered again.
    */
   async onSubmit(): Promise<void> {
-    if (this.btnDisabled) return;
-    this.btnDisabled = true;
+    if (this.btnDisabled()) return;
+    this.btnDisabled.set(true);
     const sent = sentIncident(this.incident, this.app.getGeoLat(), this.app.getGeoLng());
     const reply = await this.app.getQuery(ENDPOINTS.saveIncident, sent);
-    if (this.left) return;
+    if (this.destroyRef.destroyed) return;
     if (reply.status === 'OK') {
       await this.setReturnFlag(true);
       await this.nav.pop();
       return;
     }
-    this.btnDisabled = false;
+    this.btnDisabled.set(false);
     await this.notices.show(notSentNotice(reply, 'The incident report could not be sent. Please try again.'));
   }
 

@@ -115,7 +115,7 @@ describe('InspectPage', () => {
       const { page, companies } = setup();
       answer(companies);
       await settle();
-      expect(page.companies.length).toBe(count);
+      expect(page.companies().length).toBe(count);
       expect(page.isComplete()).toBe(false);
     });
   });
@@ -130,8 +130,8 @@ describe('InspectPage', () => {
       companies.flush(JSON.stringify(COMPANY_LIST));
       const request = await pickCompany(page, http, id);
       expect(request.request.body).toBe(body);
-      expect(page.vehicles.length).toBe(3);
-      expect(page.guardSups.length).toBe(2);
+      expect(page.vehicles().length).toBe(3);
+      expect(page.guardSups().length).toBe(2);
     });
 
     it('empties both lists at once, and a refused reply leaves them empty', async () => {
@@ -139,10 +139,10 @@ describe('InspectPage', () => {
       companies.flush(JSON.stringify(COMPANY_LIST));
       await pickCompany(page, http, '3');
       page.picked('vein_company_id', '4');
-      expect([page.vehicles, page.guardSups]).toEqual([[], []]);
+      expect([page.vehicles(), page.guardSups()]).toEqual([[], []]);
       http.expectOne(VEHICLES).flush('{"status":"ERROR","vehicles":[{"ve_id":1}]}');
       await settle();
-      expect([page.vehicles, page.guardSups]).toEqual([[], []]);
+      expect([page.vehicles(), page.guardSups()]).toEqual([[], []]);
     });
 
     it('keeps the earlier vehicle, plate and assignee in the record', async () => {
@@ -170,7 +170,7 @@ describe('InspectPage', () => {
       second.flush(JSON.stringify({ status: 'OK', vehicles: [{ ve_id: 601 }], guards: [] }));
       first.flush(JSON.stringify(FLEET));
       await settle();
-      expect(page.vehicles.map((v) => v.ve_id)).toEqual([501, '501', 503]);
+      expect(page.vehicles().map((v) => v.ve_id)).toEqual([501, '501', 503]);
     });
   });
 
@@ -315,7 +315,7 @@ describe('InspectPage', () => {
         await vi.advanceTimersByTimeAsync(0);
         const upload = http.expectOne(UPLOAD);
         expect(upload.request.body).toBe(`{"guard_photo":"data:image/jpeg;base64,QUJD",${ADDED}}`);
-        expect(page.processing).toEqual({
+        expect(page.processing()).toEqual({
           vein_photo1: 'Capture',
           vein_photo2: 'Capture',
           vein_photo3: 'Processing',
@@ -324,9 +324,9 @@ describe('InspectPage', () => {
         upload.flush('{"status":"OK","file_name":"upload_5.jpg"}');
         await vi.advanceTimersByTimeAsync(9999);
         expect(page.vehicle_inspection.vein_photo3).toBe('upload_5.jpg');
-        expect(page.processing.vein_photo3).toBe('Processing');
+        expect(page.processing().vein_photo3).toBe('Processing');
         await vi.advanceTimersByTimeAsync(1);
-        expect(page.processing.vein_photo3).toBe('Capture');
+        expect(page.processing().vein_photo3).toBe('Capture');
         expect(page.vehicle_inspection.vein_photo1).toBe('add.png');
       } finally {
         vi.useRealTimers();
@@ -339,7 +339,7 @@ describe('InspectPage', () => {
       page['onCapturePressed']('vein_photo2');
       camera.shots[0].reject(new Error('User cancelled photos app'));
       await settle();
-      expect(page.processing.vein_photo2).toBe('Capture');
+      expect(page.processing().vein_photo2).toBe('Capture');
     });
   });
 });

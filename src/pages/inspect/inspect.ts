@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { Component, computed, DestroyRef, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '../../components/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -71,34 +71,16 @@ type SelectField = 'vein_company_id' | 'vein_vehicle_id' | 'vein_status' | 'vein
     IonText,
   ],
 })
-export class InspectPage implements OnDestroy {
+export class InspectPage {
   private readonly provider = inject(AppProvider);
   private readonly nav = inject(AppNav);
   protected readonly uploader = inject(PhotoUploader);
 
   navParams: NavParams = {};
   vehicle_inspection: VehicleInspection = newInspection();
-  private readonly companiesState = signal<CompanyChoice[]>([]);
-  get companies(): CompanyChoice[] {
-    return this.companiesState();
-  }
-  set companies(value: CompanyChoice[]) {
-    this.companiesState.set(value);
-  }
-  private readonly vehiclesState = signal<VehicleRecord[]>([]);
-  get vehicles(): VehicleRecord[] {
-    return this.vehiclesState();
-  }
-  set vehicles(value: VehicleRecord[]) {
-    this.vehiclesState.set(value);
-  }
-  private readonly guardSupsState = signal<GuardEntry[]>([]);
-  get guardSups(): GuardEntry[] {
-    return this.guardSupsState();
-  }
-  set guardSups(value: GuardEntry[]) {
-    this.guardSupsState.set(value);
-  }
+  readonly companies = signal<CompanyChoice[]>([]);
+  readonly vehicles = signal<VehicleRecord[]>([]);
+  readonly guardSups = signal<GuardEntry[]>([]);
   loadingText = 'Get Signature';
 
   protected readonly uploadsUrl = this.provider.getProfileUrl();
@@ -108,7 +90,7 @@ export class InspectPage implements OnDestroy {
   ];
   /** Selects the guard has changed at least once; only these show their error text. */
   private readonly changed = new Set<SelectField>();
-  private alive = true;
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     this.uploader.configure({
@@ -122,38 +104,35 @@ export class InspectPage implements OnDestroy {
     void this.loadCompanies();
   }
 
-  ngOnDestroy(): void {
-    this.alive = false;
-  }
-
   /** Each slot's caption: "Capture", or "Processing" while its upload runs and for a while after. */
-  get processing(): Record<PhotoField, string> {
+  readonly processing = computed(() => {
     const captions = {} as Record<PhotoField, string>;
     for (const field of PHOTO_FIELDS) captions[field] = this.uploader.slotCaption(field);
     return captions;
-  }
+  });
 
   private async loadCompanies(): Promise<void> {
     const reply = await this.provider.getQuery(ENDPOINTS.companies, {});
-    if (this.alive && reply.status === 'OK') this.companies = recordsOf<CompanyChoice>(reply.data);
+    if (!this.destroyRef.destroyed && reply.status === 'OK')
+      this.companies.set(recordsOf<CompanyChoice>(reply.data));
   }
 
   /** New vehicle and assignee lists for the chosen company; the record keeps its earlier choices. */
   async onChangeCompany(): Promise<void> {
-    this.vehicles = [];
-    this.guardSups = [];
+    this.vehicles.set([]);
+    this.guardSups.set([]);
     const reply = await this.provider.getQuery(ENDPOINTS.vehiclesOfCompany, {
       company_id: this.vehicle_inspection.vein_company_id,
     });
-    if (!this.alive || reply.status !== 'OK') return;
-    this.vehicles = recordsOf<VehicleRecord>(reply['vehicles']);
-    this.guardSups = recordsOf<GuardEntry>(reply['guards']);
+    if (this.destroyRef.destroyed || reply.status !== 'OK') return;
+    this.vehicles.set(recordsOf<VehicleRecord>(reply['vehicles']));
+    this.guardSups.set(recordsOf<GuardEntry>(reply['guards']));
   }
 
   /** Copies the chosen vehicle's name and plate; "Select Vehicle" leaves them as they were. */
   onChangeVehicle(): void {
     const chosen = this.vehicle_inspection.vein_vehicle_id;
-    const vehicle = this.vehicles.find((v) => v.ve_id === chosen);
+    const vehicle = this.vehicles().find((v) => v.ve_id === chosen);
     if (!vehicle) return;
     this.vehicle_inspection.vein_name = vehicle.ve_name;
     this.vehicle_inspection.vein_plate = vehicle.ve_plate;

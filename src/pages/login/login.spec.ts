@@ -53,12 +53,12 @@ describe('LoginPage', () => {
     page.guard.guard_icard = '1001';
     page.guard.guard_password = 'secret';
     const done = page.onSubmit();
-    expect(page.loadingText).toBe('Loging in...');
+    expect(page.loadingText()).toBe('Loging in...');
     const req = http.expectOne(URL);
     expect(req.request.body).toBe('{"guard_id":-1,"guard_icard":"1001","guard_password":"secret"}');
     req.flush('{"status":"ERROR"}');
     await done;
-    expect(page.loadingText).toBe('Login');
+    expect(page.loadingText()).toBe('Login');
   });
 
   it.each([
@@ -82,7 +82,7 @@ describe('LoginPage', () => {
     answer(http.expectOne(URL));
     await done;
     expect(toasts).toEqual([{ message: 'Login Failed', duration: 3000, position: 'top' }]);
-    expect(page.message).toBe('Login Failed');
+    expect(page.message()).toBe('Login Failed');
     expect(page.guard.guard_icard).toBe('1001');
     expect(dismissed).toEqual([]);
     expect(store.values.has(TOKEN_KEY)).toBe(false);
@@ -116,7 +116,7 @@ describe('LoginPage', () => {
     const [only, ...more] = http.match(URL);
     expect(more).toEqual([]);
     await second;
-    expect(page.loadingText).toBe('Loging in...');
+    expect(page.loadingText()).toBe('Loging in...');
     only.flush('{"status":"ERROR"}');
     await first;
     await flush();

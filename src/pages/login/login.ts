@@ -40,20 +40,8 @@ export class LoginPage {
   private readonly logger = inject(LOGGER);
 
   guard: LoginRequest = { guard_id: -1, guard_icard: '', guard_password: '' };
-  private readonly loadingTextState = signal<string>('Login');
-  get loadingText(): string {
-    return this.loadingTextState();
-  }
-  set loadingText(value: string) {
-    this.loadingTextState.set(value);
-  }
-  private readonly messageState = signal<string>('');
-  get message(): string {
-    return this.messageState();
-  }
-  set message(value: string) {
-    this.messageState.set(value);
-  }
+  readonly loadingText = signal<string>('Login');
+  readonly message = signal<string>('');
   login: LoginRecord = { id: '-1' };
   /** While a login is out the button waits: a second press would only race the first. */
   protected readonly busy = signal(false);
@@ -69,11 +57,11 @@ export class LoginPage {
   }
 
   private async sendLogin(): Promise<void> {
-    this.loadingText = 'Loging in...';
-    this.message = '';
+    this.loadingText.set('Loging in...');
+    this.message.set('');
     const request: LoginRequest = { ...this.guard };
     const reply = await this.provider.checkLogin(request);
-    this.loadingText = 'Login';
+    this.loadingText.set('Login');
     this.logger.log(withoutPassword(reply));
     const account = okRecord<GuardAccount & { user_id?: string }>(reply);
     if (account) {
@@ -89,7 +77,7 @@ export class LoginPage {
       await this.modalCtrl.dismiss().catch(() => undefined);
       return;
     }
-    this.message = 'Login Failed';
+    this.message.set('Login Failed');
     await this.notices.show('Login Failed');
   }
 }

@@ -209,7 +209,7 @@ describe('NoveltyPage', () => {
       await settle();
       expect(pops).toEqual([]);
       expect(toasts).toEqual([{ message: notice, duration: 3000, position: 'top' }]);
-      expect(page.btnDisabled).toBe(false);
+      expect(page.btnDisabled()).toBe(false);
       const again = await send(page, http);
       expect(again.request.body).toContain(
         '"novelty_name":"Broken fence","novelty_company_id":"3","novelty_photo":""',
@@ -220,7 +220,7 @@ describe('NoveltyPage', () => {
     it('a second press while sending sends nothing more', async () => {
       const { page, http } = setup();
       const req = await send(page, http);
-      expect(page.btnDisabled).toBe(true);
+      expect(page.btnDisabled()).toBe(true);
       await page.onSubmit();
       http.expectNone(SEND);
       req.flush('{"status":"OK"}');
@@ -297,12 +297,12 @@ describe('NoveltyPage', () => {
       expect(photo(fixture)?.getAttribute('src')).toBe(environment.profileUrl + 'company_logo.png');
       void page.uploader.generatePhotoUrl('data:image/jpeg;base64,AAAA');
       fixture.detectChanges();
-      expect(page.processing).toBe('Processing..');
+      expect(page.processing()).toBe('Processing..');
       http.expectOne(UPLOAD).flush(JSON.stringify({ status: 'OK', file_name: 'upload_9.jpg' }));
       await settle();
       fixture.detectChanges();
       expect(photo(fixture)?.getAttribute('src')).toBe(environment.profileUrl + 'upload_9.jpg');
-      expect(page.processing).toBe('Attach Photo');
+      expect(page.processing()).toBe('Attach Photo');
     });
 
     it('no picture for a company without a logo', () => {

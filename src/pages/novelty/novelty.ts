@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, OnInit, inject, signal } from '@angular/core';
+import { Component, computed, DestroyRef, ElementRef, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -47,6 +47,8 @@ export class NoveltyPage implements OnInit {
   private readonly notices = inject(Notices);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   readonly uploader = inject(PhotoUploader);
+  /** The attach button's caption. */
+  readonly processing = computed(() => this.uploader.caption());
 
   /** The guard as logged in when the screen was built; later changes to the login do not reach it. */
   readonly guard: GuardAccount = structuredClone(this.app.getLogin().obj ?? {});
@@ -58,22 +60,10 @@ export class NoveltyPage implements OnInit {
     novelty_photo: asText(this.guard.company_icon),
     novelty_post_id: this.app.getShiftData('post_id'),
   };
-  private readonly postsState = signal<PostSelect[]>([]);
-  get posts(): PostSelect[] {
-    return this.postsState();
-  }
-  set posts(value: PostSelect[]) {
-    this.postsState.set(value);
-  }
-  private readonly btnDisabledState = signal<boolean>(false);
-  get btnDisabled(): boolean {
-    return this.btnDisabledState();
-  }
-  set btnDisabled(value: boolean) {
-    this.btnDisabledState.set(value);
-  }
+  readonly posts = signal<PostSelect[]>([]);
+  readonly btnDisabled = signal<boolean>(false);
 
-  private left = false;
+  private readonly destroyRef = inject(DestroyRef);
   private closing = false;
 
   constructor() {
@@ -85,17 +75,11 @@ export class NoveltyPage implements OnInit {
       busy: 'Processing..',
       chooserId: 'imageinput',
     });
-    inject(DestroyRef).onDestroy(() => (this.left = true));
     void this.getPosts();
   }
 
   ngOnInit(): void {
     this.app.getLocation();
-  }
-
-  /** The attach button's caption. */
-  get processing(): string {
-    return this.uploader.caption;
   }
 
   protected isSupervisor(): boolean {
@@ -107,13 +91,13 @@ export class NoveltyPage implements OnInit {
   }
 
   async getPosts(): Promise<void> {
-    this.posts = await getPosts(this.app, this.guard);
+    this.posts.set(await getPosts(this.app, this.guard));
   }
 
   /** Leaves without sending: pops the screen, or dismisses it when it is a modal. */
   async closeModal(): Promise<void> {
     // a second close would take the screen beneath with it
-    if (this.closing || this.left) return;
+    if (this.closing || this.destroyRef.destroyed) return;
     this.closing = true;
     const modal = this.host.nativeElement.closest('ion-modal');
     if (modal) await modal.dismiss();
@@ -122,8 +106,8 @@ export class NoveltyPage implements OnInit {
 
   /** Sends a copy of the note; the screen closes once the server has stored it. */
   async onSubmit(): Promise<void> {
-    if (this.btnDisabled) return;
-    this.btnDisabled = true;
+    if (this.btnDisabled()) return;
+    this.btnDisabled.set(true);
     const sent: NoveltySent = {
       ...structuredClone(this.novelty),
       novelty_lat: this.app.getGeoLat(),
@@ -131,13 +115,13 @@ export class NoveltyPage implements OnInit {
     };
     if (sent.novelty_photo === asText(this.guard.company_icon)) sent.novelty_photo = '';
     const reply = await this.app.getQuery(ENDPOINTS.saveNovelty, sent);
-    if (this.left) return;
+    if (this.destroyRef.destroyed) return;
     if (reply.status === 'OK') {
       await this.closeModal();
       return;
     }
     // the note stays on the form, so the guard can send it again
-    this.btnDisabled = false;
+    this.btnDisabled.set(false);
     await this.notices.show(notSentNotice(reply, 'The novelty could not be sent. Please try again.'));
   }
 }

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonBackButton } from '../../components/back-button/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,12 +18,12 @@ import { AppProvider } from '../../providers/app/app';
 export class PhotoViewPage {
   navParams: NavParams = {};
   /** File name in the uploads folder; the server's placeholder until the screen is entered. */
-  photoUrl = 'loading.png';
+  readonly photoUrl = signal('loading.png');
 
   protected readonly uploadsUrl = inject(AppProvider).getProfileUrl();
 
   ionViewWillEnter(): void {
     const photo = this.navParams['photo'];
-    if (typeof photo === 'string' && photo !== '') this.photoUrl = photo;
+    if (typeof photo === 'string' && photo !== '') this.photoUrl.set(photo);
   }
 }

@@ -90,11 +90,11 @@ describe('ProfilePage', () => {
       .flush(JSON.stringify({ status: 'OK', data: { guard_id: '21', guard_dob: dob } }));
     http.expectOne(url('guards/get_mms_providers')).flush('{}');
     await flush();
-    expect(page.dobLocked).toBe(locked);
+    expect(page.dobLocked()).toBe(locked);
     expect(picker.dates.map((d) => d.toDateString())).toEqual(shown);
     expect(picker.destroyed).toBe(locked ? 1 : 0);
     // presetting the date is no pick: the record keeps what the server gave
-    expect(page.guard.guard_dob).toBe(dob);
+    expect(page.guard().guard_dob).toBe(dob);
   });
 
   it.each([
@@ -106,7 +106,7 @@ describe('ProfilePage', () => {
     http.match(() => true).forEach((r) => r.flush('{"status":"OK","data":{}}'));
     await flush();
     picker.options?.onPick(text);
-    expect(page.guard.guard_dob).toBe(dob);
+    expect(page.guard().guard_dob).toBe(dob);
   });
 
   it('saves the record in its own member order and pops on "OK"', async () => {
@@ -119,16 +119,16 @@ describe('ProfilePage', () => {
     );
     http.expectOne(url('guards/get_mms_providers')).flush('{}');
     await flush();
-    page.guard.guard_full_name = 'Luis O.';
+    page.guard().guard_full_name = 'Luis O.';
     const saving = page.onSubmit();
-    expect(page.saveText).toBe('Saving...');
+    expect(page.saveText()).toBe('Saving...');
     const req = http.expectOne(url('guards/add_edit_guard'));
     expect(req.request.body).toBe(
       '{"guard_id":"21","guard_full_name":"Luis O.","guard_password":"pw-9","self_id":"21","user_backoffice_admin_id":"41"}',
     );
     req.flush('{"status":"OK"}');
     await saving;
-    expect(page.saveText).toBe('Save');
+    expect(page.saveText()).toBe('Save');
     expect(pops).toEqual([1]);
     expect(logger.lines.join('\n')).not.toContain('pw-9');
   });
@@ -141,9 +141,9 @@ describe('ProfilePage', () => {
     const first = page.onSubmit();
     http.expectOne(url('guards/add_edit_guard')).flush('{"status":"ERROR"}');
     await first;
-    expect(page.saveText).toBe('Could not be updated!');
+    expect(page.saveText()).toBe('Could not be updated!');
     const second = page.onSubmit();
-    expect(page.saveText).toBe('Saving...');
+    expect(page.saveText()).toBe('Saving...');
     http.expectOne(url('guards/add_edit_guard')).flush('{"status":"OK"}');
     await second;
     expect(pops).toEqual([1]);
@@ -164,11 +164,11 @@ describe('ProfilePage', () => {
         'The server could not be reached. Please try again.',
       ]);
       expect(failed(page)).toBe(true);
-      page.guard.guard_full_name = 'typed over a blank form';
+      page.guard().guard_full_name = 'typed over a blank form';
       await page.onSubmit();
       // a save would send only what was typed, which the back office may take for the whole record
       http.expectNone(url('guards/add_edit_guard'));
-      expect([page.saveText, pops]).toEqual(['Save', []]);
+      expect([page.saveText(), pops]).toEqual(['Save', []]);
     },
   );
 
@@ -184,7 +184,7 @@ describe('ProfilePage', () => {
       .flush('{"status":"OK","data":[{"mms_id":"1","mms_name":"Claro"}]}');
     http.expectOne(url('guards/get_guard_by_id')).flush('{"status":"OK","data":{"guard_id":"21"}}');
     await flush();
-    expect([failed(page), page.providers.length]).toEqual([false, 1]);
+    expect([failed(page), page.providers().length]).toEqual([false, 1]);
     void page.onSubmit();
     http.expectOne(url('guards/add_edit_guard')).flush('{"status":"OK"}');
   });

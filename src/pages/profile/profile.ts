@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '../../components/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -52,7 +52,7 @@ import type { GuardProfile, MmsProvider } from '../../providers/app/api/profile'
     LoadRetry,
   ],
 })
-export class ProfilePage implements OnInit, OnDestroy {
+export class ProfilePage implements OnInit {
   private readonly provider = inject(AppProvider);
   private readonly nav = inject(AppNav);
   private readonly datePicker = inject(DATE_PICKER);
@@ -61,34 +61,10 @@ export class ProfilePage implements OnInit, OnDestroy {
   protected readonly uploader = inject(PhotoUploader);
 
   navParams: NavParams = {};
-  private readonly guardState = signal<GuardProfile>({});
-  get guard(): GuardProfile {
-    return this.guardState();
-  }
-  set guard(value: GuardProfile) {
-    this.guardState.set(value);
-  }
-  private readonly saveTextState = signal<string>('Save');
-  get saveText(): string {
-    return this.saveTextState();
-  }
-  set saveText(value: string) {
-    this.saveTextState.set(value);
-  }
-  private readonly dobLockedState = signal<boolean>(false);
-  get dobLocked(): boolean {
-    return this.dobLockedState();
-  }
-  set dobLocked(value: boolean) {
-    this.dobLockedState.set(value);
-  }
-  private readonly providersState = signal<MmsProvider[]>([]);
-  get providers(): MmsProvider[] {
-    return this.providersState();
-  }
-  set providers(value: MmsProvider[]) {
-    this.providersState.set(value);
-  }
+  readonly guard = signal<GuardProfile>({});
+  readonly saveText = signal<string>('Save');
+  readonly dobLocked = signal<boolean>(false);
+  readonly providers = signal<MmsProvider[]>([]);
   readonly profileUrl = this.provider.getProfileUrl();
   /**
    * Whether the server's record is in. Until then there is nothing to save: the body would hold
@@ -102,15 +78,16 @@ export class ProfilePage implements OnInit, OnDestroy {
   protected readonly canSave = computed(() => this.loaded() && !this.saving());
 
   private picker: DatePickerHandle | undefined;
-  private left = false;
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     this.uploader.configure({
-      target: () => this.guard,
+      target: () => this.guard(),
       field: 'guard_photo',
       idle: 'Attach Photo',
       chooserId: 'imagepro',
     });
+    this.destroyRef.onDestroy(() => this.picker?.destroy());
   }
 
   ngOnInit(): void {
@@ -123,34 +100,29 @@ export class ProfilePage implements OnInit, OnDestroy {
   async getGuard(): Promise<void> {
     this.loadFailed.set(false);
     const reply = await this.provider.getQuery(ENDPOINTS.guardById, {});
-    if (this.left) return;
+    if (this.destroyRef.destroyed) return;
     const guard = okRecord<GuardProfile>(reply);
     if (!guard) {
       this.loadFailed.set(true);
       void this.notices.tell(SERVER_UNREACHED_NOTICE);
       return;
     }
-    this.guard = guard;
+    this.guard.set(guard);
     this.loaded.set(true);
     void this.applyDateRule();
   }
 
   /** "Try again": the record, and the providers when none came with the first load. */
   protected retry(): void {
-    if (this.providers.length === 0) this.getProviders();
+    if (this.providers().length === 0) this.getProviders();
     void this.getGuard();
   }
 
   private getProviders(): void {
     void this.provider.getQuery(ENDPOINTS.mmsProviders, {}).then((reply) => {
       const providers = okList(reply);
-      if (!this.left && providers) this.providers = providers as MmsProvider[];
+      if (!this.destroyRef.destroyed && providers) this.providers.set(providers as MmsProvider[]);
     });
-  }
-
-  ngOnDestroy(): void {
-    this.left = true;
-    this.picker?.destroy();
   }
 
   private pickerReady: Promise<void> | undefined;
@@ -163,7 +135,7 @@ export class ProfilePage implements OnInit, OnDestroy {
       })
       .then(
         (handle) => {
-          if (this.left) handle.destroy();
+          if (this.destroyRef.destroyed) handle.destroy();
           else this.picker = handle;
         },
         (error: unknown) => this.logger.log('date picker', errorText(error)),
@@ -174,7 +146,7 @@ export class ProfilePage implements OnInit, OnDestroy {
   /** The pop-up's change report: the field's text read back as "YYYY-MM-DD". */
   onDobPicked(text: string): void {
     const day = readDisplayedDay(text);
-    if (day) this.guard.guard_dob = day;
+    if (day) this.guard().guard_dob = day;
   }
 
   /**
@@ -183,11 +155,11 @@ export class ProfilePage implements OnInit, OnDestroy {
    */
   private async applyDateRule(): Promise<void> {
     await this.attachPicker();
-    const dob = typeof this.guard.guard_dob === 'string' ? this.guard.guard_dob : '';
+    const dob = typeof this.guard().guard_dob === 'string' ? this.guard().guard_dob : '';
     const date = dob ? parseDay(dob) : null;
     if (!dob) return;
     if (date) this.picker?.setDate(date);
-    this.dobLocked = true;
+    this.dobLocked.set(true);
     this.picker?.destroy();
     this.picker = undefined;
   }
@@ -195,15 +167,15 @@ export class ProfilePage implements OnInit, OnDestroy {
   async onSubmit(): Promise<void> {
     if (!this.canSave()) return;
     this.saving.set(true);
-    this.saveText = 'Saving...';
-    const reply = await this.provider.getQuery(ENDPOINTS.saveGuard, this.guard);
+    this.saveText.set('Saving...');
+    const reply = await this.provider.getQuery(ENDPOINTS.saveGuard, this.guard());
     this.saving.set(false);
-    if (this.left) return;
+    if (this.destroyRef.destroyed) return;
     if (reply.status === 'OK') {
-      this.saveText = 'Save';
+      this.saveText.set('Save');
       await this.nav.pop();
     } else {
-      this.saveText = 'Could not be updated!';
+      this.saveText.set('Could not be updated!');
     }
   }
 }

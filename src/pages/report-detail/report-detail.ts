@@ -1,4 +1,4 @@
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { Component, computed, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '../../components/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -78,18 +78,14 @@ export class ReportDetailPage implements OnInit {
   private readonly nav = inject(AppNav);
   private readonly notices = inject(Notices);
   protected readonly uploader = inject(PhotoUploader);
+  /** The attach button's caption. */
+  readonly processing = computed(() => this.uploader.caption());
 
   readonly sendText = 'Send';
   /** The supervisor as logged in when the screen was built. */
   readonly guard: GuardAccount = structuredClone(this.app.getLogin().obj ?? {});
   record: IncidentDetailRecord = defaultRecord(this.app, this.guard);
-  private readonly postsState = signal<PostSelect[]>([]);
-  get posts(): PostSelect[] {
-    return this.postsState();
-  }
-  set posts(value: PostSelect[]) {
-    this.postsState.set(value);
-  }
+  readonly posts = signal<PostSelect[]>([]);
 
   protected readonly damageTypes = DAMAGE_TYPES;
   /** "MMM DD, YYYY HH:mm" */
@@ -100,13 +96,14 @@ export class ReportDetailPage implements OnInit {
   protected readonly samePost = samePost;
   protected readonly profileUrl = this.app.getProfileUrl();
 
-  private left = false;
+  private readonly destroyRef = inject(DestroyRef);
+  /** Set by the one pop that closes the screen. */
+  private leaving = false;
   /** The navigation data of the screen this one was pushed over (the list). */
   private beneath: NavParams | undefined;
 
   constructor() {
     this.uploader.configure({ target: () => this.record, ...INCIDENT_PHOTO });
-    inject(DestroyRef).onDestroy(() => (this.left = true));
     void this.getPosts();
   }
 
@@ -124,14 +121,9 @@ export class ReportDetailPage implements OnInit {
     if (this.beneath) this.beneath['onSubmit'] = false;
   }
 
-  /** The attach button's caption. */
-  get processing(): string {
-    return this.uploader.caption;
-  }
-
   async getPosts(): Promise<void> {
     const posts = await loadPosts(this.app, this.guard);
-    if (!this.left) this.posts = posts;
+    if (!this.destroyRef.destroyed) this.posts.set(posts);
   }
 
   onVerificationChange(): void {
@@ -162,13 +154,13 @@ export class ReportDetailPage implements OnInit {
     if (reply.status === 'OK') {
       if (this.beneath) this.beneath['onSubmit'] = true;
       // a second reply, or one after the back button, must not pop the list
-      if (!this.left) {
-        this.left = true;
+      if (!this.destroyRef.destroyed && !this.leaving) {
+        this.leaving = true;
         await this.nav.pop();
       }
       return;
     }
-    if (this.left) return;
+    if (this.destroyRef.destroyed) return;
     await this.notices.show('The incident could not be saved. Please try again.');
   }
 }
