@@ -1,3 +1,4 @@
+import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeRequest, FakeServer } from '../../testing/server.fake';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -49,15 +50,17 @@ function setup() {
         },
       },
       { provide: ToastController, useClass: FakeToastController },
-      PhotoUploader,
     ],
   });
   TestBed.inject(AppProvider).setLogin({
     id: '501',
     obj: { guard_id: '21', company_id: '3', u_user_map_id: '41', guard_rank_id: '1' },
   });
+  // the uploader lives as long as its screen: an injector of its own stands in for the screen
+  const screen = createEnvironmentInjector([PhotoUploader], TestBed.inject(EnvironmentInjector));
   return {
-    uploader: TestBed.inject(PhotoUploader),
+    uploader: screen.get(PhotoUploader),
+    leave: () => screen.destroy(),
     http: TestBed.inject(FakeServer),
     camera: TestBed.inject(CAMERA) as FakeCamera,
     toasts: TestBed.inject(ToastController) as unknown as FakeToastController,
@@ -224,10 +227,10 @@ describe('PhotoUploader on the sheet screens', () => {
   });
 
   it('a failure after the screen has gone shows nothing', async () => {
-    const { uploader, http, toasts } = setup();
+    const { uploader, http, toasts, leave } = setup();
     configure(uploader, SHEET_SCREENS[1], { inc_photo: '' });
     const done = uploader.generatePhotoUrl('data:image/png;base64,AQID');
-    uploader.ngOnDestroy();
+    leave();
     http.expectOne(UPLOAD).error(new ProgressEvent('error'));
     await done;
     expect(notices(toasts)).toEqual([]);
@@ -409,12 +412,12 @@ describe('PhotoUploader inspection slots and signatures', () => {
   );
 
   it('a destroyed screen leaves no pending return', async () => {
-    const { uploader, http } = slotSetup();
+    const { uploader, http, leave } = slotSetup();
     vi.useFakeTimers();
     const done = uploader.generatePhotoUrl('data:image/jpeg;base64,AQ==', 'vein_photo1');
     http.expectOne(UPLOAD).flush('{"status":"OK","file_name":"a.jpg"}');
     await done;
-    uploader.ngOnDestroy();
+    leave();
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, DOCUMENT, Injectable, OnDestroy, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, DOCUMENT, DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward, camera, close } from 'ionicons/icons';
@@ -70,14 +70,14 @@ addIcons({ camera, 'arrow-forward': arrowForward, close });
  * one runs, and each reply is applied when it arrives.
  */
 @Injectable()
-export class PhotoUploader implements OnDestroy {
+export class PhotoUploader {
   private readonly app = inject(AppProvider);
   private readonly camera = inject(CAMERA);
   private readonly logger = inject(LOGGER);
   private readonly sheets = inject(ActionSheetController);
   private readonly document = inject(DOCUMENT);
   private readonly notices = inject(Notices);
-  private destroyed = false;
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The attach button's text. */
   readonly caption = signal<string>('');
@@ -88,6 +88,13 @@ export class PhotoUploader implements OnDestroy {
   /** The host screen's view, which shows the file name written into its record. */
   private readonly view = inject(ChangeDetectorRef, { optional: true });
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    this.destroyRef.onDestroy(() => {
+      for (const timer of this.timers) clearTimeout(timer);
+      this.timers.clear();
+    });
+  }
 
   configure(config: PhotoUploaderConfig): void {
     this.config = config;
@@ -167,9 +174,10 @@ export class PhotoUploader implements OnDestroy {
       // nothing is under way any more: the caption says so at once, and the notice why
       if (slots) this.freeSlot(name);
       else this.caption.set(idle);
-      if (!this.destroyed) await this.notices.tell(this.config.failure ?? PHOTO_NOT_SENT_NOTICE);
+      if (!this.destroyRef.destroyed) await this.notices.tell(this.config.failure ?? PHOTO_NOT_SENT_NOTICE);
       return reply;
     }
+    // the name goes into the form's own record, edited in place: no signal tells the view
     (this.config.target() as Record<string, unknown>)[name] = fileName;
     this.view?.markForCheck();
     if (!slots) {
@@ -190,12 +198,6 @@ export class PhotoUploader implements OnDestroy {
       rest.delete(name);
       return rest;
     });
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
   }
 
   /** The field the chooser was last opened for (the configured one from "Gallery"). */

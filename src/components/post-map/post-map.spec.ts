@@ -1,3 +1,4 @@
+import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeServer } from '../../testing/server.fake';
 import { AppProvider } from '../../providers/app/app';
@@ -67,7 +68,6 @@ function setup(config: Partial<PostMapConfig> = {}) {
       ...fakePlatformProviders(),
       { provide: MAP_VIEW, useClass: FakeMapView },
       { provide: ToastController, useClass: FakeToastController },
-      PostMap,
     ],
   });
   const store = TestBed.inject(KEY_VALUE_STORE) as FakeStore;
@@ -78,10 +78,13 @@ function setup(config: Partial<PostMapConfig> = {}) {
   document.body.appendChild(element);
   const provider = TestBed.inject(AppProvider);
   provider.getLogin();
-  const postMap = TestBed.inject(PostMap);
+  // the map lives as long as its screen: an injector of its own stands in for the screen
+  const screen = createEnvironmentInjector([PostMap], TestBed.inject(EnvironmentInjector));
+  const postMap = screen.get(PostMap);
   postMap.configure({ ...DASHBOARD, ...config });
   return {
     postMap,
+    leave: () => screen.destroy(),
     provider,
     store,
     element,
@@ -250,7 +253,7 @@ describe('PostMap', () => {
         { south: 18.395, west: -66.1302, north: 18.3953, east: -66.1296 },
         { south: 18.3948, west: -66.1303, north: 18.3953, east: -66.1296 },
       ]);
-      expect(t.postMap.checkPoints).toEqual(CHECKPOINTS);
+      expect(t.postMap.checkPoints()).toEqual(CHECKPOINTS);
     });
 
     it('passes a name holding markup to the label as text, unchanged', async () => {
@@ -271,7 +274,7 @@ describe('PostMap', () => {
       await buildWith(t, reply);
       const map = t.maps.last!;
       expect(map.polygons.length + map.markers.length + map.infoWindows.length).toBe(0);
-      expect(t.postMap.checkPoints).toEqual(CHECKPOINTS.slice(0, 1));
+      expect(t.postMap.checkPoints()).toEqual(CHECKPOINTS.slice(0, 1));
       expect(t.postMap.checkpointsFailed()).toBe(true);
       expect(t.toasts.created.map((n) => n.options.message)).toEqual([
         'The server could not be reached. Please try again.',
@@ -334,7 +337,7 @@ describe('PostMap', () => {
       const t = setup();
       await buildWith(t, { status: 'OK', points: POINTS });
       expect(t.maps.last!.fits).toEqual([]);
-      expect(t.postMap.checkPoints).toEqual([]);
+      expect(t.postMap.checkPoints()).toEqual([]);
     });
 
     it('skips a checkpoint without a readable position and draws the rest', async () => {
@@ -345,7 +348,7 @@ describe('PostMap', () => {
         data: [broken, CHECKPOINTS[1], { ...CHECKPOINTS[2], ch_lat: '18.3948' }],
       });
       expect(t.maps.last!.markers.map((m) => m.options.title)).toEqual(['Loading Dock', 'Parking Level 2']);
-      expect(t.postMap.checkPoints).toHaveLength(3);
+      expect(t.postMap.checkPoints()).toHaveLength(3);
     });
 
     it('a tap on a flag re-opens its closed label and tells the screen', async () => {
@@ -442,7 +445,7 @@ describe('PostMap', () => {
       t.element.remove();
       await buildWith(t, { status: 'OK', data: CHECKPOINTS });
       expect(t.maps.maps).toHaveLength(0);
-      expect(t.postMap.checkPoints).toHaveLength(3);
+      expect(t.postMap.checkPoints()).toHaveLength(3);
     });
 
     it('after the screen has gone, the map is removed and a late reply draws nothing', async () => {
@@ -450,7 +453,7 @@ describe('PostMap', () => {
       t.postMap.build();
       await t.postMap.ready;
       const map = t.maps.last!;
-      t.postMap.ngOnDestroy();
+      t.leave();
       expect(map.removed).toBe(true);
       t.http.expectOne(environment.siteUrl + PATH).flush(JSON.stringify({ status: 'OK', data: CHECKPOINTS }));
       await settle();

@@ -1,4 +1,4 @@
-import { ElementRef, Injectable, OnDestroy, inject, signal } from '@angular/core';
+import { DestroyRef, ElementRef, Injectable, inject, signal } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { AppProvider } from '../../providers/app/app';
 import { ServerReply } from '../../providers/app/records';
@@ -80,13 +80,14 @@ export interface PostMapConfig {
  * map without flags must not pass for a post without checkpoints.
  */
 @Injectable()
-export class PostMap implements OnDestroy {
+export class PostMap {
   private readonly provider = inject(AppProvider);
   private readonly mapView = inject(MAP_VIEW);
   private readonly platform = inject(PLATFORM_INFO);
   private readonly logger = inject(LOGGER);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
   private readonly notices = inject(Notices);
+  private readonly destroyRef = inject(DestroyRef);
 
   private config: PostMapConfig = {
     elementId: 'map',
@@ -107,7 +108,7 @@ export class PostMap implements OnDestroy {
   /** The boundary polygon; none after each build until the checkpoint reply. */
   bermudaTriangle: MapShape | undefined;
   /** The checkpoints of the last "OK" reply. */
-  checkPoints: CheckpointRecord[] = [];
+  readonly checkPoints = signal<CheckpointRecord[]>([]);
 
   /** True while the map lacks the checkpoints because the latest list request brought none. */
   readonly checkpointsFailed = signal(false);
@@ -118,7 +119,10 @@ export class PostMap implements OnDestroy {
   private generation = 0;
   /** Checkpoint list requests sent; only the latest one's failure counts. */
   private asked = 0;
-  private destroyed = false;
+
+  constructor() {
+    this.destroyRef.onDestroy(() => this.removeMap());
+  }
 
   configure(config: PostMapConfig): void {
     this.config = { ...config };
@@ -126,7 +130,7 @@ export class PostMap implements OnDestroy {
 
   /** A new map in place of the previous one, then the post's boundary and checkpoints. */
   build(): void {
-    if (this.destroyed) return;
+    if (this.destroyRef.destroyed) return;
     const generation = ++this.generation;
     this.map?.remove();
     this.map = undefined;
@@ -150,7 +154,7 @@ export class PostMap implements OnDestroy {
     const reply = await this.provider.getQuery(ENDPOINTS.checkpointsOfPost, {
       post_id: this.provider.getShiftData('post_id'),
     });
-    if (this.destroyed) return;
+    if (this.destroyRef.destroyed) return;
     if (reply.status !== 'OK') {
       if (asked !== this.asked) return;
       this.checkpointsFailed.set(true);
@@ -159,18 +163,19 @@ export class PostMap implements OnDestroy {
     }
     this.checkpointsFailed.set(false);
     await this.settled();
-    if (this.destroyed) return;
+    if (this.destroyRef.destroyed) return;
     const map = this.map;
     if (map && this.config.boundary) this.drawBoundary(map, reply);
-    this.checkPoints = listOf<CheckpointRecord>(reply['data']);
-    this.config.onCheckpoints?.(this.checkPoints);
+    const checkPoints = listOf<CheckpointRecord>(reply['data']);
+    this.checkPoints.set(checkPoints);
+    this.config.onCheckpoints?.(checkPoints);
     if (!map) return;
-    for (const checkpoint of this.checkPoints) this.drawCheckpoint(map, checkpoint);
+    for (const checkpoint of checkPoints) this.drawCheckpoint(map, checkpoint);
   }
 
   /** "Try again": the checkpoint list asked once more, drawn on the current map. */
   reloadCheckPoints(): void {
-    if (this.destroyed || !this.checkpointsFailed()) return;
+    if (this.destroyRef.destroyed || !this.checkpointsFailed()) return;
     void this.getCheckPoints();
   }
 
@@ -191,8 +196,8 @@ export class PostMap implements OnDestroy {
     this.markerIcon = OWN_MARKER_ICON;
   }
 
-  ngOnDestroy(): void {
-    this.destroyed = true;
+  /** The screen has gone: its map goes too, and replies still out draw nothing. */
+  private removeMap(): void {
     this.generation++;
     this.map?.remove();
     this.map = undefined;

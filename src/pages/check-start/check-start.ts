@@ -82,9 +82,7 @@ export class CheckStartPage {
     });
   }
 
-  get checkPoints(): CheckpointRecord[] {
-    return this.postMap.checkPoints;
-  }
+  readonly checkPoints = this.postMap.checkPoints.asReadonly();
 
   /** Every entry, once laid out so the map gets its size; also the return from a novelty report. */
   ionViewDidEnter(): void {

@@ -117,9 +117,7 @@ export class HomePage implements OnInit {
     this.destroyRef.onDestroy(() => this.stopHeartbeat());
   }
 
-  get checkPoints(): CheckpointRecord[] {
-    return this.postMap.checkPoints;
-  }
+  readonly checkPoints = this.postMap.checkPoints.asReadonly();
 
   /** First load. */
   ngOnInit(): void {

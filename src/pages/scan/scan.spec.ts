@@ -115,7 +115,7 @@ describe('ScanPage map', () => {
       ['Main Gate', true],
       ['Loading Dock', true],
     ]);
-    expect(s.page.checkPoints.map((c) => c.ch_id)).toEqual([101, 102]);
+    expect(s.page.checkPoints().map((c) => c.ch_id)).toEqual([101, 102]);
   });
 
   it('restarts position tracking at once, without waiting for the platform', async () => {
@@ -143,7 +143,7 @@ describe('ScanPage map', () => {
     await enter(s, reply);
     s.page.ionViewDidEnter();
     s.http.expectNone(LIST);
-    expect([s.maps.last!.markers.length, s.page.checkPoints]).toEqual([1, []]);
+    expect([s.maps.last!.markers.length, s.page.checkPoints()]).toEqual([1, []]);
   });
 });
 

@@ -56,9 +56,7 @@ export class ScanPage {
     this.provider.setScanPage(this);
   }
 
-  get checkPoints(): CheckpointRecord[] {
-    return this.postMap.checkPoints;
-  }
+  readonly checkPoints = this.postMap.checkPoints.asReadonly();
 
   /** The map is made once, when first laid out; a return from the scanner leaves it as it is. */
   ionViewDidEnter(): void {
