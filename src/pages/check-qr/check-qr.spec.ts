@@ -284,4 +284,16 @@ describe('CheckQrPage registration', () => {
       s.http.expectNone(SCAN_LOG);
     },
   );
+
+  it('the caption a scanner reading sets is drawn with no redraw asked for', async () => {
+    const s = setup();
+    s.fixture.autoDetectChanges();
+    s.page.ionViewDidEnter();
+    s.scanner.read('103');
+    await settle();
+    await s.fixture.whenStable();
+    const button = (s.fixture.nativeElement as HTMLElement).querySelector('ion-button');
+    expect(button?.textContent?.trim()).toBe('Please wailt..');
+    s.http.expectOne(VALIDATE).flush('{"status":"OK","data":[]}');
+  });
 });

@@ -232,6 +232,19 @@ describe('HomePage', () => {
       expect(page.n()).toBe(n);
       expect(headerControl(fixture, 'Incidents to verify')?.textContent?.trim()).toBe(String(n));
     });
+
+    it('a count that comes after the first draw reaches the badge with no redraw asked for', async () => {
+      const { http } = configure({ rank: '8' });
+      const fixture = TestBed.createComponent(HomePage);
+      fixture.autoDetectChanges();
+      await fixture.whenStable();
+      fixture.componentInstance.onCheckIncidents();
+      answer(http, INCIDENTS, rows('N', 'Y', 'N'));
+      await settle();
+      await fixture.whenStable();
+      const badge = (fixture.nativeElement as HTMLElement).querySelector('ion-header ion-badge');
+      expect(badge?.textContent?.trim()).toBe('2');
+    });
   });
 
   describe('end of shift and meal break', () => {

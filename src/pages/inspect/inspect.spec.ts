@@ -333,6 +333,37 @@ describe('InspectPage', () => {
       }
     });
 
+    it('the slot button reads "Capture" again when the timer runs out, with no redraw asked for', async () => {
+      const { fixture, http, camera, companies } = setup({ render: true });
+      companies.flush(JSON.stringify(COMPANY_LIST));
+      vi.useFakeTimers();
+      try {
+        fixture.autoDetectChanges();
+        // the button under the third picture
+        const button = () => {
+          const picture = (fixture.nativeElement as HTMLElement).querySelector('img[alt="Photo 3"]');
+          const found = picture?.parentElement?.querySelector('ion-button');
+          if (!found) throw new Error('no button under "Photo 3"');
+          return found;
+        };
+        // a few frames: the view's own redraw is timed too
+        const frames = () => vi.advanceTimersByTimeAsync(50);
+        await frames();
+        button().dispatchEvent(new Event('click'));
+        camera.shots[0].resolve('QUJD');
+        await frames();
+        expect(button().textContent?.trim()).toBe('Processing');
+        http.expectOne(UPLOAD).flush('{"status":"OK","file_name":"upload_5.jpg"}');
+        await vi.advanceTimersByTimeAsync(9999);
+        expect(button().textContent?.trim()).toBe('Processing');
+        await vi.advanceTimersByTimeAsync(1);
+        await frames();
+        expect(button().textContent?.trim()).toBe('Capture');
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
     it('a cancelled camera sends nothing and keeps the caption', async () => {
       const { page, camera, companies } = setup();
       companies.flush(JSON.stringify(COMPANY_LIST));
