@@ -54,6 +54,8 @@ export class CheckStartPage {
   private readonly scan = inject(CheckpointScan);
   /** The post map in `mapx`. */
   readonly postMap = inject(PostMap);
+  /** The checkpoints of the map's last "OK" reply. */
+  readonly checkPoints = this.postMap.checkPoints.asReadonly();
 
   navParams: NavParams = {};
 
@@ -81,8 +83,6 @@ export class CheckStartPage {
       onCheckpoints: (checkpoints) => this.basicCheckpoints.set(checkpoints.map(choice)),
     });
   }
-
-  readonly checkPoints = this.postMap.checkPoints.asReadonly();
 
   /** Every entry, once laid out so the map gets its size; also the return from a novelty report. */
   ionViewDidEnter(): void {

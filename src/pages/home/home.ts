@@ -86,6 +86,8 @@ export class HomePage implements OnInit {
   protected readonly onDuty = inject(OnDuty);
   /** The post map filling the content area. */
   readonly postMap = inject(PostMap);
+  /** The checkpoints of the map's last "OK" reply. */
+  readonly checkPoints = this.postMap.checkPoints.asReadonly();
 
   navParams: NavParams = {};
 
@@ -116,8 +118,6 @@ export class HomePage implements OnInit {
     });
     this.destroyRef.onDestroy(() => this.stopHeartbeat());
   }
-
-  readonly checkPoints = this.postMap.checkPoints.asReadonly();
 
   /** First load. */
   ngOnInit(): void {

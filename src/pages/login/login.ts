@@ -42,7 +42,8 @@ export class LoginPage {
   guard: LoginRequest = { guard_id: -1, guard_icard: '', guard_password: '' };
   readonly loadingText = signal<string>('Login');
   readonly message = signal<string>('');
-  login: LoginRecord = { id: '-1' };
+  /** The login record made from the last accepted reply. */
+  readonly login = signal<LoginRecord>({ id: '-1' });
   /** While a login is out the button waits: a second press would only race the first. */
   protected readonly busy = signal(false);
 
@@ -65,15 +66,16 @@ export class LoginPage {
     this.logger.log(withoutPassword(reply));
     const account = okRecord<GuardAccount & { user_id?: string }>(reply);
     if (account) {
-      this.login = {
+      const login: LoginRecord = {
         id: account.user_id,
         shift_id: '-1',
         post_id: '-1',
         company_id: '-1',
         obj: { ...account, password: '' },
       };
-      if (this.login.id === undefined) delete this.login.id;
-      this.provider.setLogin(this.login);
+      if (login.id === undefined) delete login.id;
+      this.login.set(login);
+      this.provider.setLogin(login);
       await this.modalCtrl.dismiss().catch(() => undefined);
       return;
     }

@@ -37,6 +37,8 @@ export class ScanPage {
   private readonly nav = inject(AppNav);
   /** The post map in `mapscan`. */
   readonly postMap = inject(PostMap);
+  /** The checkpoints of the map's last "OK" reply. */
+  readonly checkPoints = this.postMap.checkPoints.asReadonly();
 
   navParams: NavParams = {};
 
@@ -55,8 +57,6 @@ export class ScanPage {
     // never undone: the provider keeps calling the last quick-scan screen made, also once it is gone
     this.provider.setScanPage(this);
   }
-
-  readonly checkPoints = this.postMap.checkPoints.asReadonly();
 
   /** The map is made once, when first laid out; a return from the scanner leaves it as it is. */
   ionViewDidEnter(): void {
