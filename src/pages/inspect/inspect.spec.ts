@@ -339,11 +339,11 @@ describe('InspectPage', () => {
       vi.useFakeTimers();
       try {
         fixture.autoDetectChanges();
-        // the button under the third picture
+        // the capture button beside the third picture
         const button = () => {
           const picture = (fixture.nativeElement as HTMLElement).querySelector('img[alt="Photo 3"]');
-          const found = picture?.parentElement?.querySelector('ion-button');
-          if (!found) throw new Error('no button under "Photo 3"');
+          const found = picture?.closest('ion-col')?.querySelector('ion-button');
+          if (!found) throw new Error('no capture button beside "Photo 3"');
           return found;
         };
         // a few frames: the view's own redraw is timed too
