@@ -1,6 +1,7 @@
 // The signature pad on the end-of-shift screen: what one pointer move costs as the signature grows.
 import type { Browser } from 'playwright-core';
 import { freshContext } from './browser.ts';
+import { seedShift } from './shift.ts';
 
 export interface PadCost {
   points: number;
@@ -75,6 +76,8 @@ export async function measurePad(browser: Browser, appUrl: string, targets: numb
   // the screen asks for landscape: the pad and its border fit across
   const context = await freshContext(browser, { viewport: { width: 860, height: 412 } });
   try {
+    // a screen opened by its address needs someone logged in, or the launcher asks for the login
+    await seedShift(context);
     const page = await context.newPage();
     await page.goto(`${appUrl}#/sign`);
     await page.locator('page-sign canvas#canvas').waitFor({ timeout: 30_000 });
