@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import {} from '../testing/server.fake';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { MyApp, SOCKET_DELAY_MS, SOCKET_IDLE_TIMEOUT_MS } from './app.component';
 import { FIRST_SCREEN_TIMEOUT_MS } from './first-screen';

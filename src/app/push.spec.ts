@@ -1,6 +1,5 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import {} from '../testing/server.fake';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { MyApp } from './app.component';
 import { AppNav } from './nav';

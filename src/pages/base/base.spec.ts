@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import {} from '../../testing/server.fake';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { BasePage } from './base';
 import { AppNav } from '../../app/nav';

@@ -5,20 +5,23 @@ import type { ModalOptions } from '@ionic/angular';
 import { vi } from 'vitest';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { CAPTION, CheckQrPage } from './check-qr';
-import { INVALID_CHECKPOINT_NOTICE, NOT_REGISTERED_NOTICE } from '../../providers/app/checkpoint-scan';
+import { CheckQrPage } from './check-qr';
 import { AppProvider } from '../../providers/app/app';
 import { TOKEN_KEY } from '../../providers/app/keys';
 import { AppNav } from '../../app/nav';
 import { loadPage } from '../../app/pages';
 import { environment } from '../../environments/environment';
-import { SERVER_UNREACHED_NOTICE } from '../../components/toast/toast';
 import { KEY_VALUE_STORE } from '../../platform/store';
 import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
 import { fakePlatformProviders } from '../../testing/providers';
 import { FakeStore } from '../../testing/fakes';
 import { FakeBarcodeScanner } from '../../testing/barcode-scanner.fake';
 import { FakeNav, FakeOverlay, FakeToastController } from '../../testing/check-in.fakes';
+
+const INVALID_CHECKPOINT_NOTICE = 'Invalid Checkpoint of your Post';
+const NOT_REGISTERED_NOTICE = 'Checkpoint not registered, please try again';
+const SERVER_UNREACHED_NOTICE = 'The server could not be reached. Please try again.';
+const CAPTION = { idle: 'Scan', busy: 'Please wailt..', invalid: 'Invalid' };
 
 const VALIDATE = environment.siteUrl + 'checkpoints/get_check_point_id';
 const SCAN_LOG = environment.siteUrl + 'realtime/add_scan_log';

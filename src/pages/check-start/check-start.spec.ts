@@ -3,22 +3,21 @@ import { FakeServer } from '../../testing/server.fake';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { CheckStartPage } from './check-start';
-import {
-  INVALID_CHECKPOINT_NOTICE,
-  NOT_REGISTERED_NOTICE,
-  REGISTERED_NOTICE,
-} from '../../providers/app/checkpoint-scan';
 import { AppProvider } from '../../providers/app/app';
 import { TOKEN_KEY } from '../../providers/app/keys';
 import { AppNav } from '../../app/nav';
 import { environment } from '../../environments/environment';
-import { SERVER_UNREACHED_NOTICE } from '../../components/toast/toast';
 import { KEY_VALUE_STORE } from '../../platform/store';
 import { MAP_VIEW } from '../../platform/map-view';
 import { fakePlatformProviders } from '../../testing/providers';
 import { FakeStore } from '../../testing/fakes';
 import { FakeMapView } from '../../testing/map-view.fake';
 import { FakeAlertController, FakeNav, FakeToastController, pressButton } from '../../testing/check-in.fakes';
+
+const INVALID_CHECKPOINT_NOTICE = 'Invalid Checkpoint of your Post';
+const NOT_REGISTERED_NOTICE = 'Checkpoint not registered, please try again';
+const REGISTERED_NOTICE = 'Checkpoint Resitered Successfully';
+const SERVER_UNREACHED_NOTICE = 'The server could not be reached. Please try again.';
 
 const LIST = environment.siteUrl + 'checkpoints/get_all_check_points_for_post';
 const VALIDATE = environment.siteUrl + 'checkpoints/get_check_point_id';

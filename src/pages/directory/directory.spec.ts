@@ -4,7 +4,6 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { DirectoryPage } from './directory';
 import { AppProvider } from '../../providers/app/app';
 import { TOKEN_KEY } from '../../providers/app/keys';
-import { NO_NUMBER_NOTICE } from '../../providers/app/dialling';
 import { environment } from '../../environments/environment';
 import { KEY_VALUE_STORE } from '../../platform/store';
 import { DIALLER } from '../../platform/dialler';
@@ -13,6 +12,8 @@ import { fakePlatformProviders } from '../../testing/providers';
 import { FakePlatform, FakeStore } from '../../testing/fakes';
 import { FakeDialler } from '../../testing/dialler.fake';
 import { FakeToastController } from '../../testing/check-in.fakes';
+
+const NO_NUMBER_NOTICE = 'Phone number not found, Contact Administrator';
 
 const URL = environment.siteUrl + 'posts/get_post_by_id';
 

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import {} from '../../testing/server.fake';
 import { PhotoViewPage } from './photo-view';
 import { fakePlatformProviders } from '../../testing/providers';
 import { environment } from '../../environments/environment';

@@ -9,8 +9,9 @@ import { KEY_VALUE_STORE } from '../../platform/store';
 import { fakePlatformProviders } from '../../testing/providers';
 import { FakeStore } from '../../testing/fakes';
 import { FakeNav, FakeToastController } from '../../testing/check-in.fakes';
-import { SERVER_UNREACHED_NOTICE } from '../../components/toast/toast';
 import type { LoginRecord } from './api/login';
+
+const SERVER_UNREACHED_NOTICE = 'The server could not be reached. Please try again.';
 
 const URL_END = 'realtime/add_scan_assist_strict';
 const GUARD = { guard_id: '21', guard_full_name: 'Luis Ortega', guard_rank_id: '1', u_user_map_id: '41' };

@@ -7,7 +7,6 @@ import { environment } from '../../environments/environment';
 import { KEY_VALUE_STORE } from '../../platform/store';
 import { fakePlatformProviders } from '../../testing/providers';
 import { FakeStore } from '../../testing/fakes';
-import { ENDPOINTS } from './api';
 
 const GUARD = { guard_id: '21', guard_full_name: 'Luis Ortega', u_user_map_id: '41' };
 
@@ -55,7 +54,7 @@ async function validate(
 ): Promise<{ outcome: Validation; body: string }> {
   const { scan, http } = setup(shift);
   const pending = scan.validate(103, GUARD, options);
-  const request = http.expectOne(url(ENDPOINTS.checkpointById));
+  const request = http.expectOne(url('checkpoints/get_check_point_id'));
   const body = request.request.body as string;
   request.flush(JSON.stringify(reply));
   return { outcome: await pending, body };
@@ -110,7 +109,7 @@ describe('CheckpointScan.validate', () => {
     const { scan, http } = setup();
     const pending = scan.validate('103', GUARD, { roundState: true });
     http
-      .expectOne(url(ENDPOINTS.checkpointById))
+      .expectOne(url('checkpoints/get_check_point_id'))
       .flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
     expect((await pending).kind).toBe(kind);
   });
@@ -118,7 +117,7 @@ describe('CheckpointScan.validate', () => {
   it('no connection at all is unreached', async () => {
     const { scan, http } = setup();
     const pending = scan.validate('103', GUARD, { roundState: true });
-    http.expectOne(url(ENDPOINTS.checkpointById)).error(new ProgressEvent('error'));
+    http.expectOne(url('checkpoints/get_check_point_id')).error(new ProgressEvent('error'));
     expect((await pending).kind).toBe('unreached');
   });
 
@@ -182,7 +181,9 @@ describe('CheckpointScan.validate', () => {
     store.set('lat', '18.4');
     store.set('lng', '-66.2');
     vi.setSystemTime(new Date(2026, 11, 26, 9, 6, 0));
-    http.expectOne(url(ENDPOINTS.checkpointById)).flush(JSON.stringify({ status: 'OK', data: [ROW] }));
+    http
+      .expectOne(url('checkpoints/get_check_point_id'))
+      .flush(JSON.stringify({ status: 'OK', data: [ROW] }));
     const outcome = await pending;
     expect(
       outcome.kind === 'valid' && [outcome.log.init_status, outcome.log.ch_lat, outcome.log.time_log],
@@ -200,7 +201,7 @@ describe('CheckpointScan.send', () => {
     const { scan, http } = setup();
     const log = { ch_id: 101, notes: '' } as never;
     const pending = scan.send(log);
-    const request = http.expectOne(url(ENDPOINTS.scanLog));
+    const request = http.expectOne(url('realtime/add_scan_log'));
     expect(request.request.body).toBe('{"ch_id":101,"notes":""}');
     request.flush(flush, { status, statusText: status === 200 ? 'OK' : 'Server Error' });
     expect(await pending).toEqual(result);

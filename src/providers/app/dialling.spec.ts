@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Dialling, NO_CALLING_NOTICE, NO_NUMBER_NOTICE } from './dialling';
+import { Dialling } from './dialling';
 import { DIALLER } from '../../platform/dialler';
 import { LOGGER } from '../../platform/logger';
 import { PLATFORM_INFO } from '../../platform/platform-info';
@@ -8,6 +8,9 @@ import { fakePlatformProviders } from '../../testing/providers';
 import { FakeLogger, FakePlatform } from '../../testing/fakes';
 import { FakeDialler } from '../../testing/dialler.fake';
 import { FakeToastController } from '../../testing/check-in.fakes';
+
+const NO_CALLING_NOTICE = 'This feature will be available only on Phones with active calling feature';
+const NO_NUMBER_NOTICE = 'Phone number not found, Contact Administrator';
 
 function setup(device: { ipad: boolean; native: boolean }) {
   TestBed.configureTestingModule({
