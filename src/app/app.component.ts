@@ -25,7 +25,7 @@ import type { BackgroundRunning } from '../platform/background-mode';
 import { BACK_BUTTON } from '../platform/back-button';
 import { PushMessage } from '../platform/push';
 import type { NotificationSocket } from '../platform/notification-socket';
-import { Notices } from '../components/toast/toast';
+import { Notices } from '../providers/app/notices';
 
 /** How long after the first screen the notification socket waits before it looks for an idle moment. */
 export const SOCKET_DELAY_MS = 2000;

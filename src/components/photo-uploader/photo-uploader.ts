@@ -8,7 +8,7 @@ import { CAMERA } from '../../platform/camera';
 import { LOGGER, errorText } from '../../platform/logger';
 import { readAsDataUrl } from './read-file';
 import { ENDPOINTS } from '../../providers/app/api';
-import { Notices } from '../toast/toast';
+import { Notices } from '../../providers/app/notices';
 import type { PhotoUploadRequest } from '../../providers/app/api/profile';
 
 /** How one screen carries the photo attachment. */

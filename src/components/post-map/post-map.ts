@@ -16,7 +16,7 @@ import {
 } from '../../platform/map-view';
 import { listOf, recordsOf } from '../../providers/app/reply';
 import { ENDPOINTS } from '../../providers/app/api';
-import { Notices, SERVER_UNREACHED_NOTICE } from '../toast/toast';
+import { Notices, SERVER_UNREACHED_NOTICE } from '../../providers/app/notices';
 import type { LocationLog } from '../../providers/app/api/position';
 import type { BoundaryPoint, CheckpointRecord } from '../../providers/app/api/rounds';
 

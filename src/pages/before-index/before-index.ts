@@ -17,7 +17,7 @@ import { AppProvider, isLoggedIn } from '../../providers/app/app';
 import { ShiftCheckIn } from '../../providers/app/check-in';
 import { PLATFORM_INFO } from '../../platform/platform-info';
 import { BACKGROUND_RUNNING } from '../../platform/background-mode';
-import { Notices } from '../../components/toast/toast';
+import { Notices } from '../../providers/app/notices';
 
 /** The check-in screen: the guard chooses how to name his post, or logs out. */
 @Component({

@@ -16,7 +16,7 @@ import {
 } from '../../providers/app/checkpoint-scan';
 import { LOGGER, errorText } from '../../platform/logger';
 import { BARCODE_SCANNER, BarcodeScanResult } from '../../platform/barcode-scanner';
-import { Notices, SERVER_UNREACHED_NOTICE } from '../../components/toast/toast';
+import { Notices, SERVER_UNREACHED_NOTICE } from '../../providers/app/notices';
 import type { GuardAccount } from '../../providers/app/api/login';
 import type { ScanLog } from '../../providers/app/api/rounds';
 

@@ -20,7 +20,7 @@ import {
   NOT_REGISTERED_NOTICE,
   REGISTERED_NOTICE,
 } from '../../providers/app/checkpoint-scan';
-import { Notices, SERVER_UNREACHED_NOTICE } from '../../components/toast/toast';
+import { Notices, SERVER_UNREACHED_NOTICE } from '../../providers/app/notices';
 import type { GuardAccount } from '../../providers/app/api/login';
 import type { CheckpointRecord, ScanLog } from '../../providers/app/api/rounds';
 

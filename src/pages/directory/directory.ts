@@ -18,7 +18,7 @@ import { Dialling } from '../../providers/app/dialling';
 import { asText } from '../../providers/app/records';
 import { ENDPOINTS } from '../../providers/app/api';
 import { LoadRetry } from '../../components/load-retry/load-retry';
-import { Notices, SERVER_UNREACHED_NOTICE } from '../../components/toast/toast';
+import { Notices, SERVER_UNREACHED_NOTICE } from '../../providers/app/notices';
 import { CompanyRecord, PostRecord, postAndCompany } from '../../providers/app/api/posts';
 
 /** A fixed caption, or a member of the post or of its company. */

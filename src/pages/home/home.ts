@@ -28,15 +28,15 @@ import { LOGGER, errorText } from '../../platform/logger';
 import { PLATFORM_INFO } from '../../platform/platform-info';
 import { LOCATION_DIAGNOSTICS } from '../../platform/location-diagnostics';
 import { NETWORK } from '../../platform/network';
-import { DIALLER } from '../../platform/dialler';
+import { Dialling } from '../../providers/app/dialling';
 import { AUDIO } from '../../platform/audio';
 import { ORIENTATION } from '../../platform/shell-ui';
 import { PostMap } from '../../components/post-map/post-map';
 import { LoadRetry } from '../../components/load-retry/load-retry';
-import { ALARM_SOUND, HeartbeatTimer, TimerHandle, buildHeartbeat } from './heartbeat';
+import { ALARM_SOUND, HeartbeatTimer, TimerHandle, buildHeartbeat } from '../../providers/app/heartbeat';
 import { ENDPOINTS } from '../../providers/app/api';
 import { isRecord } from '../../providers/app/reply';
-import { Notices } from '../../components/toast/toast';
+import { Notices } from '../../providers/app/notices';
 import type { IncidentRow } from '../../providers/app/api/incidents';
 import type { GuardAccount } from '../../providers/app/api/login';
 import type { DutyHeartbeat, LocationLog } from '../../providers/app/api/position';
@@ -78,7 +78,7 @@ export class HomePage implements OnInit {
   private readonly platform = inject(PLATFORM_INFO);
   private readonly diagnostics = inject(LOCATION_DIAGNOSTICS);
   private readonly network = inject(NETWORK);
-  private readonly dialler = inject(DIALLER);
+  private readonly dialling = inject(Dialling);
   private readonly audio = inject(AUDIO);
   private readonly orientation = inject(ORIENTATION);
   private readonly heartbeat = inject(HeartbeatTimer);
@@ -198,11 +198,7 @@ export class HomePage implements OnInit {
   // ---- header --------------------------------------------------------------------------------
 
   init911(): void {
-    if (!this.platform.isIpad() && this.platform.isNative()) {
-      this.dial('911');
-      return;
-    }
-    void this.presentToast('This feature will be available only on Phones with active calling feature');
+    this.dialling.initCall('911');
   }
 
   onLocationSend(): void {
@@ -300,9 +296,7 @@ export class HomePage implements OnInit {
     void this.provider.getQuery(ENDPOINTS.postById, request).then((reply) => {
       const { company } = postAndCompany(reply);
       if (company) this.company.set(company);
-      const number = asText(this.company().company_cmd_phone);
-      if (this.platform.isIpad() || number === '') return;
-      this.dial(number);
+      this.dialling.callQuietly(this.company().company_cmd_phone);
     });
   }
 
@@ -370,13 +364,6 @@ export class HomePage implements OnInit {
       ],
     });
     await alert.present();
-  }
-
-  private dial(number: string): void {
-    this.dialler.callNumber(number, true).then(
-      () => this.logger.log('Launched dialer!', number),
-      (error: unknown) => this.logger.log('Error launching dialer', errorText(error)),
-    );
   }
 
   private async presentToast(message: string): Promise<void> {

@@ -36,7 +36,7 @@ import { isPost } from '../../components/post-select/post-select';
 import { okList } from '../../providers/app/reply';
 import { ENDPOINTS } from '../../providers/app/api';
 import { LoadRetry } from '../../components/load-retry/load-retry';
-import { Notices, SERVER_UNREACHED_NOTICE } from '../../components/toast/toast';
+import { Notices, SERVER_UNREACHED_NOTICE } from '../../providers/app/notices';
 import type { IncidentRow } from '../../providers/app/api/incidents';
 import type { PostSelect, SupervisorPostsRequest } from '../../providers/app/api/posts';
 

@@ -20,7 +20,7 @@ import { AppNav, NavParams } from '../../app/nav';
 import { AppProvider } from '../../providers/app/app';
 import { PhotoUploader } from '../../components/photo-uploader/photo-uploader';
 import { getPosts, samePost } from '../../components/post-select/post-select';
-import { Notices, notSentNotice } from '../../components/toast/toast';
+import { Notices, notSentNotice } from '../../providers/app/notices';
 import { INCIDENT_PHOTO, PICK_FORMAT, SHOWN_FORMAT, newIncident, sentIncident } from './incident-record';
 
 export { PICK_FORMAT, SENT_FORMAT, SHOWN_FORMAT, newIncident, sentIncident } from './incident-record';

@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppProvider } from '../../providers/app/app';
 import { LOGGER, withoutPassword } from '../../platform/logger';
 import { okRecord } from '../../providers/app/reply';
-import { Notices } from '../../components/toast/toast';
+import { Notices } from '../../providers/app/notices';
 import type { GuardAccount, LoginRecord, LoginRequest } from '../../providers/app/api/login';
 
 /** The login screen, shown as a modal while nobody is logged in. */

@@ -15,7 +15,7 @@ import { asText } from '../../providers/app/records';
 import { PhotoUploader } from '../../components/photo-uploader/photo-uploader';
 import { getPosts } from '../../components/post-select/post-select';
 import { ReportFooter } from '../../components/report-footer/report-footer';
-import { Notices, notSentNotice } from '../../components/toast/toast';
+import { Notices, notSentNotice } from '../../providers/app/notices';
 import { ENDPOINTS } from '../../providers/app/api';
 import type { GuardAccount } from '../../providers/app/api/login';
 import type { PostSelect } from '../../providers/app/api/posts';

@@ -26,7 +26,7 @@ import { LOGGER, errorText } from '../../platform/logger';
 import { okList, okRecord } from '../../providers/app/reply';
 import { ENDPOINTS } from '../../providers/app/api';
 import { LoadRetry } from '../../components/load-retry/load-retry';
-import { Notices, SERVER_UNREACHED_NOTICE } from '../../components/toast/toast';
+import { Notices, SERVER_UNREACHED_NOTICE } from '../../providers/app/notices';
 import type { GuardProfile, MmsProvider } from '../../providers/app/api/profile';
 
 /** The guard's own profile: photo, editable fields and Save. */

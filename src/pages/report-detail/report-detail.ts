@@ -22,7 +22,7 @@ import { AppProvider } from '../../providers/app/app';
 import { asText } from '../../providers/app/records';
 import { PhotoUploader } from '../../components/photo-uploader/photo-uploader';
 import { getPosts as loadPosts, samePost } from '../../components/post-select/post-select';
-import { Notices } from '../../components/toast/toast';
+import { Notices } from '../../providers/app/notices';
 import { isoToServerDateTime, serverDateTimeToIso } from '../../components/date-field/date-field';
 import { INCIDENT_PHOTO, newIncident } from '../incident/incident-record';
 import { isRecord } from '../../providers/app/reply';

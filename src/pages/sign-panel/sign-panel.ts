@@ -15,7 +15,7 @@ import { ORIENTATION } from '../../platform/shell-ui';
 import { PhotoUploader, storedFileName } from '../../components/photo-uploader/photo-uploader';
 import { SignaturePad } from '../../components/signature-pad/signature-pad';
 import { signedPicture } from '../../components/signature-pad/empty-signature';
-import { Notices, notSentNotice } from '../../components/toast/toast';
+import { Notices, notSentNotice } from '../../providers/app/notices';
 import { newInspection, postedInspection } from '../inspect/inspection';
 import { isRecord } from '../../providers/app/reply';
 import { ENDPOINTS } from '../../providers/app/api';

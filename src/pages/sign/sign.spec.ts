@@ -11,7 +11,7 @@ import { KEY_VALUE_STORE } from '../../platform/store';
 import { ORIENTATION } from '../../platform/shell-ui';
 import { environment } from '../../environments/environment';
 import { SignaturePad } from '../../components/signature-pad/signature-pad';
-import { HEARTBEAT_PERIOD, HeartbeatTimer } from '../home/heartbeat';
+import { HEARTBEAT_PERIOD, HeartbeatTimer } from '../../providers/app/heartbeat';
 
 const SIGN = 'data:image/png;base64,iVBORw0KGgo=';
 const SAVE = 'realtime/save_guard_sign';

@@ -12,9 +12,9 @@ import { AppProvider } from '../../providers/app/app';
 import { ORIENTATION } from '../../platform/shell-ui';
 import { SignaturePad } from '../../components/signature-pad/signature-pad';
 import { signedPicture } from '../../components/signature-pad/empty-signature';
-import { Notices } from '../../components/toast/toast';
+import { Notices } from '../../providers/app/notices';
 import { ENDPOINTS } from '../../providers/app/api';
-import { HeartbeatTimer } from '../home/heartbeat';
+import { HeartbeatTimer } from '../../providers/app/heartbeat';
 import type { EndShiftRequest, TokenRemoval } from '../../providers/app/api/shift';
 
 /** The last screen of a shift: the guard signs, the shift ends, the check-in screen returns. */

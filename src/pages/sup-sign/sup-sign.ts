@@ -13,7 +13,7 @@ import { AppProvider } from '../../providers/app/app';
 import { ServerReply, asText } from '../../providers/app/records';
 import { SignaturePad } from '../../components/signature-pad/signature-pad';
 import { signedPicture } from '../../components/signature-pad/empty-signature';
-import { Notices, notSentNotice } from '../../components/toast/toast';
+import { Notices, notSentNotice } from '../../providers/app/notices';
 import { PhotoUploader, storedFileName } from '../../components/photo-uploader/photo-uploader';
 import { getPosts } from '../../components/post-select/post-select';
 import { ReportFooter } from '../../components/report-footer/report-footer';

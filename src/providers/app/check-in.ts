@@ -5,7 +5,7 @@ import { LOGGER } from '../../platform/logger';
 import { asText } from './records';
 import { isRecord, isUnreached } from './reply';
 import { ENDPOINTS } from './api';
-import { Notices, SERVER_UNREACHED_NOTICE } from '../../components/toast/toast';
+import { Notices, SERVER_UNREACHED_NOTICE } from './notices';
 import type { CheckInReply, CheckInRequest } from './api/shift';
 
 /** How the guard named his post: a scanned QR code (its text is the post id) or a typed identifier. */

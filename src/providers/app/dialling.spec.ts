@@ -99,3 +99,41 @@ describe('Dialling.initCall', () => {
     ]);
   });
 });
+
+describe('Dialling.callQuietly', () => {
+  it.each([
+    {
+      device: 'phone in the shell',
+      ipad: false,
+      native: true,
+      number: '7875550199',
+      dialled: ['7875550199'],
+    },
+    { device: 'phone in the shell', ipad: false, native: true, number: 7875550199, dialled: ['7875550199'] },
+    {
+      device: 'browser (the dialler only fails)',
+      ipad: false,
+      native: false,
+      number: '787',
+      dialled: ['787'],
+    },
+    { device: 'phone in the shell', ipad: false, native: true, number: '', dialled: [] },
+    { device: 'phone in the shell', ipad: false, native: true, number: undefined, dialled: [] },
+    { device: 'iPad in the shell', ipad: true, native: true, number: '7875550199', dialled: [] },
+  ])('$device, number $number: dials $dialled and shows nothing', async (c) => {
+    const { dialling, dialler, toasts } = setup(c);
+    dialling.callQuietly(c.number);
+    await settle();
+    expect([dialler.calls.map((call) => call.number), toasts.created]).toEqual([c.dialled, []]);
+  });
+
+  it('logs the dialler failure without a name', async () => {
+    const { dialling, dialler, logger } = setup({ ipad: false, native: true });
+    dialler.failure = new Error('no dialler app');
+    dialling.callQuietly('7875550199');
+    await settle();
+    expect(logger.lines.filter((l) => l.startsWith('Error launching dialer'))).toEqual([
+      'Error launching dialer no dialler app',
+    ]);
+  });
+});

@@ -3,7 +3,7 @@ import { DIALLER } from '../../platform/dialler';
 import { LOGGER, errorText } from '../../platform/logger';
 import { PLATFORM_INFO, PlatformInfo } from '../../platform/platform-info';
 import { asText } from './records';
-import { Notices } from '../../components/toast/toast';
+import { Notices } from './notices';
 
 export const NO_NUMBER_NOTICE = 'Phone number not found, Contact Administrator';
 export const NO_CALLING_NOTICE = 'This feature will be available only on Phones with active calling feature';
@@ -32,7 +32,7 @@ export class Dialling {
    * Calls `number` (digit text or a JSON number) directly on a phone, or tells the guard why it
    * cannot: a toast at the top for 3000 ms. `text` names the entry in the debug log only.
    */
-  initCall(number: unknown, text = ''): void {
+  initCall(number: unknown, text?: string): void {
     switch (callOutcome(this.platform, number)) {
       case 'call':
         this.dial(asText(number), text);
@@ -46,11 +46,23 @@ export class Dialling {
     }
   }
 
+  /**
+   * Calls a number the server gave, without a word to the guard either way: nothing on an iPad or
+   * for an empty number, and no test for the native shell (outside it the dialler's failure is
+   * only logged).
+   */
+  callQuietly(number: unknown): void {
+    const text = asText(number);
+    if (this.platform.isIpad() || text === '') return;
+    this.dial(text);
+  }
+
   /** Hands the number to the phone's dialler, no chooser; success or failure is only logged. */
-  dial(number: string, text = ''): void {
+  private dial(number: string, text?: string): void {
+    const named = text === undefined ? [] : [text];
     this.dialler.callNumber(number, true).then(
-      () => this.logger.log('Launched dialer!', text, number),
-      (error: unknown) => this.logger.log('Error launching dialer', text, errorText(error)),
+      () => this.logger.log('Launched dialer!', ...named, number),
+      (error: unknown) => this.logger.log('Error launching dialer', ...named, errorText(error)),
     );
   }
 }

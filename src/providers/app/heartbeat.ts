@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
-import { AppProvider } from '../../providers/app/app';
-import { asText } from '../../providers/app/records';
-import type { DutyHeartbeat } from '../../providers/app/api/position';
+import { AppProvider } from './app';
+import { asText } from './records';
+import type { DutyHeartbeat } from './api/position';
 
 /** The duty heartbeat's endpoint. */
 

@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
-import type { ServerReply } from '../../providers/app/records';
-import { mayHaveArrived } from '../../providers/app/reply';
+import type { ServerReply } from './records';
+import { mayHaveArrived } from './reply';
 import { LOGGER, errorText } from '../../platform/logger';
 
 /** How long a screen's notice stays up. */
