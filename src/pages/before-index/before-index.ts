@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -18,6 +18,7 @@ import { ShiftCheckIn } from '../../providers/app/check-in';
 import { PLATFORM_INFO } from '../../platform/platform-info';
 import { BACKGROUND_RUNNING } from '../../platform/background-mode';
 import { Notices } from '../../providers/app/notices';
+import { checkInFromScreen } from './check-in-screen';
 
 /** The check-in screen: the guard chooses how to name his post, or logs out. */
 @Component({
@@ -38,9 +39,10 @@ export class BeforeIndexPage implements OnInit {
 
   navParams: NavParams = {};
   /** Written by the check-in; this screen does not show it. */
-  message = '';
+  readonly message = signal('');
   /** While a check-in is under way "REGULAR" waits, so no second one can be typed or scanned. */
   protected readonly busy = this.checkIn.busy;
+  private readonly checkInAt = checkInFromScreen(this.message);
 
   constructor() {
     addIcons({ camera, arrowForwardCircle, arrowBackCircle, close });
@@ -109,7 +111,7 @@ export class BeforeIndexPage implements OnInit {
   }
 
   getScanAlternate(identifier: string, kind: 'post_code' | 'post_id'): Promise<void> {
-    return this.checkIn.checkInAtPost(identifier, kind, this);
+    return this.checkInAt(identifier, kind);
   }
 
   async onSpl(): Promise<void> {

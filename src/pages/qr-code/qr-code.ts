@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { IonBackButton } from '../../components/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -7,7 +7,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNav, NavParams } from '../../app/nav';
-import { CheckInScreen, ShiftCheckIn } from '../../providers/app/check-in';
+import { ShiftCheckIn } from '../../providers/app/check-in';
+import { checkInFromScreen } from '../before-index/check-in-screen';
 import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
 
 /** The QR scanner screen: opens the scanner on entry and checks in with the code read. */
@@ -17,31 +18,21 @@ import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
   styleUrl: 'qr-code.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
 })
-export class QrCodePage implements CheckInScreen, OnDestroy {
+export class QrCodePage {
   private readonly nav = inject(AppNav);
   private readonly checkIn = inject(ShiftCheckIn);
   private readonly scanner = inject(BARCODE_SCANNER);
+  private readonly life = inject(DestroyRef);
 
   navParams: NavParams = {};
   /** Caption of the scan button; the check-in reports in it. */
-  private readonly messageState = signal<string>('Scan');
-  get message(): string {
-    return this.messageState();
-  }
-  set message(value: string) {
-    this.messageState.set(value);
-  }
-  private left = false;
+  readonly message = signal('Scan');
   /** While a check-in is under way the button neither scans nor sends again. */
   protected readonly busy = this.checkIn.busy;
-  readonly shown = (): boolean => !this.left;
+  private readonly checkInAt = checkInFromScreen(this.message, () => this.refusalClosed());
 
   ionViewDidEnter(): void {
     this.qrscanner();
-  }
-
-  ngOnDestroy(): void {
-    this.left = true;
   }
 
   qrscanner(): void {
@@ -56,11 +47,11 @@ export class QrCodePage implements CheckInScreen, OnDestroy {
   }
 
   getScan(text: string): Promise<void> {
-    return this.checkIn.checkInAtPost(text, 'scanned', this);
+    return this.checkInAt(text, 'scanned');
   }
 
   refusalClosed(): void {
     // the guard may already have gone back himself
-    if (!this.left) void this.nav.pop();
+    if (!this.life.destroyed) void this.nav.pop();
   }
 }

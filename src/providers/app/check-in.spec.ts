@@ -1,17 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeRequest, FakeServer } from '../../testing/server.fake';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { AppProvider } from './app';
-import { CheckInKind, CheckInScreen, ShiftCheckIn } from './check-in';
+import { CheckInKind, CheckInOutcome, CheckInScreen, ShiftCheckIn } from './check-in';
 import { CHECK_IN_KEYS } from './keys';
-import { AppNav } from '../../app/nav';
+import type { LoginRecord } from './api/login';
 import { KEY_VALUE_STORE } from '../../platform/store';
 import { fakePlatformProviders } from '../../testing/providers';
 import { FakeStore } from '../../testing/fakes';
-import { FakeNav, FakeToastController } from '../../testing/check-in.fakes';
-import type { LoginRecord } from './api/login';
-
-const SERVER_UNREACHED_NOTICE = 'The server could not be reached. Please try again.';
 
 const URL_END = 'realtime/add_scan_assist_strict';
 const GUARD = { guard_id: '21', guard_full_name: 'Luis Ortega', guard_rank_id: '1', u_user_map_id: '41' };
@@ -58,11 +53,7 @@ function setup(
   login: LoginRecord = { id: '501', shift_id: '-1', post_id: '-1', company_id: '-1', obj: GUARD },
 ) {
   TestBed.configureTestingModule({
-    providers: [
-      ...fakePlatformProviders(),
-      { provide: AppNav, useClass: FakeNav },
-      { provide: ToastController, useClass: FakeToastController },
-    ],
+    providers: fakePlatformProviders(),
   });
   const provider = TestBed.inject(AppProvider);
   provider.setLogin(login);
@@ -71,8 +62,24 @@ function setup(
     checkIn: TestBed.inject(ShiftCheckIn),
     http: TestBed.inject(FakeServer),
     store: TestBed.inject(KEY_VALUE_STORE) as FakeStore,
-    nav: TestBed.inject(AppNav) as unknown as FakeNav,
-    toasts: TestBed.inject(ToastController) as unknown as FakeToastController,
+  };
+}
+
+/** A screen that records what the check-in handed it; `settling` holds its handling open. */
+function screen(settling: Promise<void> = Promise.resolve()): CheckInScreen & {
+  sent: number;
+  outcomes: CheckInOutcome[];
+} {
+  return {
+    sent: 0,
+    outcomes: [],
+    sending() {
+      this.sent++;
+    },
+    settle(outcome) {
+      this.outcomes.push(outcome);
+      return settling;
+    },
   };
 }
 
@@ -115,7 +122,7 @@ describe('ShiftCheckIn request', () => {
   ];
   it.each(cases)('$kind "$identifier" is sent as $body', async ({ kind, identifier, body }) => {
     const { checkIn, http } = setup();
-    void checkIn.checkInAtPost(identifier, kind, { message: '' });
+    void checkIn.checkInAtPost(identifier, kind, screen());
     const req = http.expectOne((r) => r.url.endsWith(URL_END));
     expect(req.request.method).toBe('POST');
     expect(req.request.body).toBe(body);
@@ -132,7 +139,7 @@ describe('ShiftCheckIn request', () => {
     const { checkIn, http, store } = setup();
     if (lat !== null) store.set('lat', lat);
     if (lng !== null) store.set('lng', lng);
-    void checkIn.checkInAtPost('11', 'scanned', { message: '' });
+    void checkIn.checkInAtPost('11', 'scanned', screen());
     const req = http.expectOne((r) => r.url.endsWith(URL_END));
     expect(req.request.body as string).toContain(`"guard_id":"21",${part},"self_id"`);
     req.flush('null');
@@ -141,18 +148,18 @@ describe('ShiftCheckIn request', () => {
 
   it("sends the guard's own id second even when the login record has no id", async () => {
     const { checkIn, http } = setup({ shift_id: '-1', post_id: '-1', company_id: '-1', obj: GUARD });
-    void checkIn.checkInAtPost('11', 'scanned', { message: '' });
+    void checkIn.checkInAtPost('11', 'scanned', screen());
     const req = http.expectOne((r) => r.url.endsWith(URL_END));
     expect(req.request.body as string).toMatch(/^\{"post_id":"11","guard_id":"21","lat":.*"self_id":"21",/);
     req.flush('null');
     await settle();
   });
 
-  it('shows "Please wailt.." in the caption while the request is out', async () => {
+  it('tells the screen before the request goes out', async () => {
     const { checkIn, http } = setup();
-    const screen = { message: 'Scan' };
-    void checkIn.checkInAtPost('11', 'scanned', screen);
-    expect(screen.message).toBe('Please wailt..');
+    const shown = screen();
+    void checkIn.checkInAtPost('11', 'scanned', shown);
+    expect(shown.sent).toBe(1);
     http.expectOne((r) => r.url.endsWith(URL_END)).flush(JSON.stringify(ACCEPTED));
     await settle();
   });
@@ -161,17 +168,19 @@ describe('ShiftCheckIn request', () => {
 describe('ShiftCheckIn accepted', () => {
   afterEach(() => TestBed.inject(FakeServer).verify());
 
-  it('writes the nine keys in order as text, then makes the dashboard the root without a toast', async () => {
-    const { checkIn, http, provider, nav, toasts } = setup();
+  it('writes the nine keys in order as text, then hands "accepted" to the screen, busy until it is done', async () => {
+    const { checkIn, http, provider } = setup();
     const order: string[] = [];
     const write = provider.setShiftData.bind(provider);
     vi.spyOn(provider, 'setShiftData').mockImplementation((key, value) => {
       order.push(`${key}=${typeof value}`);
       write(key, value);
     });
-    const done = checkIn.checkInAtPost('11', 'scanned', { message: '' });
+    let rooted = () => undefined as void;
+    const shown = screen(new Promise<void>((r) => (rooted = r)));
+    const done = checkIn.checkInAtPost('11', 'scanned', shown);
     http.expectOne((r) => r.url.endsWith(URL_END)).flush(JSON.stringify(ACCEPTED));
-    await done;
+    await settle();
     expect(order).toEqual(CHECK_IN_KEYS.map((k) => `${k}=string`));
     expect(storedShift(TestBed.inject(KEY_VALUE_STORE) as FakeStore)).toEqual({
       shift_map: JSON.stringify(SHIFT),
@@ -184,8 +193,12 @@ describe('ShiftCheckIn accepted', () => {
       sca_id: '7001',
       shift_day: '2026-12-26',
     });
-    expect(nav.calls).toEqual([{ op: 'setRoot', page: 'HomePage', params: undefined }]);
-    expect(toasts.created).toEqual([]);
+    expect(shown.outcomes).toEqual([{ kind: 'accepted' }]);
+    // the set-root is under way: no second check-in yet
+    expect(checkIn.busy()).toBe(true);
+    rooted();
+    expect(await done).toEqual({ kind: 'accepted' });
+    expect(checkIn.busy()).toBe(false);
   });
 
   it.each([
@@ -194,7 +207,7 @@ describe('ShiftCheckIn accepted', () => {
     { name: 'zero', sca: 0, stored: '0' },
   ])('stores sca_id given as $name as its decimal text', async ({ sca, stored }) => {
     const { checkIn, http, store } = setup();
-    const done = checkIn.checkInAtPost('11', 'scanned', { message: '' });
+    const done = checkIn.checkInAtPost('11', 'scanned', screen());
     http.expectOne((r) => r.url.endsWith(URL_END)).flush(JSON.stringify({ ...ACCEPTED, sca_id: sca }));
     await done;
     expect(store.get('sca_id')).toBe(stored);
@@ -202,7 +215,7 @@ describe('ShiftCheckIn accepted', () => {
 
   it('takes the post the reply names, not the identifier sent', async () => {
     const { checkIn, http, store } = setup();
-    const done = checkIn.checkInAtPost('PLZ-01', 'post_code', { message: '' });
+    const done = checkIn.checkInAtPost('PLZ-01', 'post_code', screen());
     const reply = { ...ACCEPTED, shift_map: { ...SHIFT, rs_post_id: '12' } };
     http.expectOne((r) => r.url.endsWith(URL_END)).flush(JSON.stringify(reply));
     await done;
@@ -210,29 +223,39 @@ describe('ShiftCheckIn accepted', () => {
   });
 
   it('a second check-in while one is out sends nothing; the QR and the typed one alike', async () => {
-    const { checkIn, http, store, nav, toasts } = setup();
-    const first = checkIn.checkInAtPost('11', 'scanned', { message: '' });
+    const { checkIn, http, store } = setup();
+    const shown = screen();
+    const first = checkIn.checkInAtPost('11', 'scanned', shown);
     expect(checkIn.busy()).toBe(true);
-    await checkIn.checkInAtPost('PLZ-01', 'post_code', { message: '' });
+    const second = screen();
+    expect(await checkIn.checkInAtPost('PLZ-01', 'post_code', second)).toEqual({ kind: 'ignored' });
     const [only, ...more] = http.match((r) => r.url.endsWith(URL_END));
     expect(more).toEqual([]);
     only.flush(JSON.stringify(ACCEPTED));
     await first;
     expect([store.get('shift_id'), store.get('sca_id')]).toEqual(['900', '7001']);
-    expect(nav.calls.length).toBe(1);
-    expect(toasts.created).toEqual([]);
+    expect([shown.outcomes, second.sent, second.outcomes]).toEqual([[{ kind: 'accepted' }], 0, []]);
     expect(checkIn.busy()).toBe(false);
   });
 
-  it('after a refusal the guard may check in again while its notice still stands', async () => {
-    const { checkIn, http, toasts } = setup();
-    const first = checkIn.checkInAtPost('12', 'post_id', { message: '' });
+  it('a reply that comes while a shift is already running changes nothing', async () => {
+    const { checkIn, http, store } = setup();
+    store.set('shift_id', '800');
+    const done = checkIn.checkInAtPost('11', 'scanned', screen());
+    http.expectOne((r) => r.url.endsWith(URL_END)).flush(JSON.stringify(ACCEPTED));
+    expect(await done).toEqual({ kind: 'ignored' });
+    expect([store.get('shift_id'), store.values.has('sca_id')]).toEqual(['800', false]);
+  });
+
+  it('after a refusal the guard may check in again while the screen still shows it', async () => {
+    const { checkIn, http } = setup();
+    let closed = () => undefined as void;
+    const first = checkIn.checkInAtPost('12', 'post_id', screen(new Promise<void>((r) => (closed = r))));
     http.expectOne((r) => r.url.endsWith(URL_END)).flush('{"status":"NO"}');
     await settle();
-    expect(toasts.last.presented).toBe(true);
     expect(checkIn.busy()).toBe(false);
-    const second = checkIn.checkInAtPost('11', 'post_id', { message: '' });
-    await toasts.last.dismiss();
+    const second = checkIn.checkInAtPost('11', 'post_id', screen());
+    closed();
     await first;
     // the first one's end must not free the button while the second is still out
     expect(checkIn.busy()).toBe(true);
@@ -241,7 +264,6 @@ describe('ShiftCheckIn accepted', () => {
     expect(checkIn.busy()).toBe(false);
   });
 });
-
 describe('ShiftCheckIn refused', () => {
   afterEach(() => TestBed.inject(FakeServer).verify());
 
@@ -313,32 +335,17 @@ describe('ShiftCheckIn refused', () => {
       toast: LONG,
     })),
   ];
-  it.each(cases)('$name: caption "$caption", toast "$toast", nothing stored', async (c) => {
-    const { checkIn, http, store, nav, toasts, provider } = setup();
+  it.each(cases)('$name: caption "$caption", notice "$toast", nothing stored', async (c) => {
+    const { checkIn, http, store, provider } = setup();
     store.set('lat', '18.4');
     const before = new Map(store.values);
-    const screen: CheckInScreen & { closed: number } = {
-      message: 'Scan',
-      closed: 0,
-      refusalClosed() {
-        this.closed++;
-      },
-    };
-    const done = checkIn.checkInAtPost('99', 'scanned', screen);
+    const done = checkIn.checkInAtPost('99', 'scanned', screen());
     http
       .expectOne((r) => r.url.endsWith(URL_END))
       .flush(c.body, { status: c.status ?? 200, statusText: c.status ? 'Server Error' : 'OK' });
-    await settle();
-    expect(screen.message).toBe(c.caption);
-    expect(toasts.last.options).toEqual({ message: c.toast, duration: 3000, position: 'top' });
-    expect(toasts.last.presented).toBe(true);
-    expect(screen.closed).toBe(0);
-    await toasts.last.dismiss();
-    await done;
-    expect(screen.closed).toBe(1);
+    expect(await done).toEqual({ kind: 'refused', caption: c.caption, notice: c.toast });
     expect(store.values).toEqual(before);
     expect(provider.getLogin().id).toBe('501');
-    expect(nav.calls).toEqual([]);
   });
 });
 
@@ -352,38 +359,12 @@ describe('ShiftCheckIn without an answer from the server', () => {
     },
     { name: 'a page that is not JSON', fail: (r: FakeRequest) => r.flush('<html>maintenance</html>') },
     { name: 'no connection', fail: (r: FakeRequest) => r.error(new ProgressEvent('error')) },
-  ])('$name: the caption goes back, the notice says so, the guard stays', async ({ fail }) => {
-    const { checkIn, http, store, nav, toasts } = setup();
+  ])('$name: no refusal, nothing stored', async ({ fail }) => {
+    const { checkIn, http, store } = setup();
     const before = new Map(store.values);
-    const screen: CheckInScreen & { closed: number } = {
-      message: 'Scan',
-      closed: 0,
-      refusalClosed() {
-        this.closed++;
-      },
-    };
-    const done = checkIn.checkInAtPost('11', 'scanned', screen);
+    const done = checkIn.checkInAtPost('11', 'scanned', screen());
     fail(http.expectOne((r) => r.url.endsWith(URL_END)));
-    await settle();
-    expect(screen.message).toBe('Scan');
-    expect(toasts.last.options).toEqual({
-      message: SERVER_UNREACHED_NOTICE,
-      duration: 3000,
-      position: 'top',
-    });
-    await toasts.last.dismiss();
-    await done;
-    // no refusal: the QR screen stays for another scan
-    expect(screen.closed).toBe(0);
+    expect(await done).toEqual({ kind: 'unreached' });
     expect(store.values).toEqual(before);
-    expect(nav.calls).toEqual([]);
-  });
-
-  it('tells nothing to a screen the guard has left', async () => {
-    const { checkIn, http, toasts } = setup();
-    const done = checkIn.checkInAtPost('11', 'scanned', { message: 'Scan', shown: () => false });
-    http.expectOne((r) => r.url.endsWith(URL_END)).error(new ProgressEvent('error'));
-    await done;
-    expect(toasts.created).toEqual([]);
   });
 });

@@ -1,30 +1,33 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { AppProvider } from './app';
-import { AppNav } from '../../app/nav';
 import { LOGGER } from '../../platform/logger';
 import { asText } from './records';
 import { isRecord, isUnreached } from './reply';
 import { ENDPOINTS } from './api';
-import { Notices, SERVER_UNREACHED_NOTICE } from './notices';
 import type { CheckInReply, CheckInRequest } from './api/shift';
 
 /** How the guard named his post: a scanned QR code (its text is the post id) or a typed identifier. */
 export type CheckInKind = 'scanned' | 'post_code' | 'post_id';
 
+/** How a check-in ended, for the screen that started it to show. */
+export type CheckInOutcome =
+  /** Another check-in was under way, or a shift was already running when the reply came. */
+  | { readonly kind: 'ignored' }
+  /** The shift is stored: the dashboard becomes the root. */
+  | { readonly kind: 'accepted' }
+  /** No readable reply: no refusal, the guard may simply try again. */
+  | { readonly kind: 'unreached' }
+  /** Refused, or "OK" without a usable shift: the screen's caption and its notice. */
+  | { readonly kind: 'refused'; readonly caption: string; readonly notice: string };
+
 /** The screen that started a check-in. */
 export interface CheckInScreen {
-  /** Caption the check-in reports its progress and a refusal in. */
-  message: string;
-  /** Runs once a refusal's toast has closed (the QR screen pops itself here). */
-  refusalClosed?(): void;
-  /** Whether the guard is still on this screen, to be told that the server could not be reached. */
-  readonly shown?: () => boolean;
+  /** The request is going out (not called for a check-in that is ignored before it is sent). */
+  sending(): void;
+  /** Shows the outcome and navigates; resolves once that is done. */
+  settle(outcome: CheckInOutcome): Promise<void>;
 }
 
-/** The caption of a screen whose check-in never reached the server: as before it was sent. */
-export const IDLE_CAPTION = 'Scan';
-
-export const WAITING_CAPTION = 'Please wailt..';
 export const REFUSED_CAPTION = 'Login Not Valid';
 export const REFUSED_TOAST = 'Login Not Valid. Shift time might not have started';
 
@@ -32,43 +35,44 @@ export const REFUSED_TOAST = 'Login Not Valid. Shift time might not have started
 @Injectable({ providedIn: 'root' })
 export class ShiftCheckIn {
   private readonly provider = inject(AppProvider);
-  private readonly nav = inject(AppNav);
-  private readonly notices = inject(Notices);
   private readonly logger = inject(LOGGER);
 
   /**
-   * True from a check-in's sending until its reply is in (through the set-root of an accepted
-   * one). A second check-in meanwhile would open a second record on the server while the phone
-   * keeps the first.
+   * True from a check-in's sending until its reply is in (through the screen's set-root of an
+   * accepted one). A second check-in meanwhile would open a second record on the server while
+   * the phone keeps the first.
    */
   readonly busy = signal(false);
   private sent = 0;
 
   /**
-   * Sends the check-in and acts on the reply: an accepted one stores the shift and makes the
-   * dashboard the root; anything else leaves every stored value as it was, shows the refusal
-   * in the screen's caption and a toast, and calls `refusalClosed` when the toast has gone.
-   * A reply that never came readably is no refusal: the screen's caption goes back, the guard
-   * is told the server could not be reached and stays where he is. While one check-in is under
-   * way another is ignored. Resolves once all of that is done; never rejects.
+   * Sends the check-in and hands its outcome to `screen.settle`: an accepted one has stored the
+   * shift; anything else leaves every stored value as it was. `busy` holds through the screen's
+   * handling of an accepted check-in, and ends before any other is handled, so the guard may try
+   * again while a notice still stands. While one check-in is under way another is ignored (and
+   * `screen` not called). Resolves with the outcome once the screen is done; rejects only when
+   * the screen's `settle` does.
    */
-  async checkInAtPost(identifier: string, kind: CheckInKind, screen: CheckInScreen): Promise<void> {
+  async checkInAtPost(identifier: string, kind: CheckInKind, screen: CheckInScreen): Promise<CheckInOutcome> {
     if (this.busy()) {
       this.logger.log('check-in ignored: another one is under way');
-      return;
+      return { kind: 'ignored' };
     }
     this.busy.set(true);
     const mine = ++this.sent;
     try {
-      await this.send(identifier, kind, screen);
+      screen.sending();
+      const outcome = await this.send(identifier, kind);
+      if (outcome.kind !== 'accepted' && mine === this.sent) this.busy.set(false);
+      await screen.settle(outcome);
+      return outcome;
     } finally {
       // a later check-in may be under way by now: only the last one sent says it is over
       if (mine === this.sent) this.busy.set(false);
     }
   }
 
-  private async send(identifier: string, kind: CheckInKind, screen: CheckInScreen): Promise<void> {
-    screen.message = WAITING_CAPTION;
+  private async send(identifier: string, kind: CheckInKind): Promise<CheckInOutcome> {
     const request: CheckInRequest = {
       post_id: identifier,
       guard_id: this.provider.getLogin().id,
@@ -81,20 +85,13 @@ export class ShiftCheckIn {
     // a second check-in sent before the first was answered must not replace the running shift
     if (this.provider.getShiftData('shift_id') !== '-1') {
       this.logger.log('check-in reply ignored: a shift is already running');
-      return;
+      return { kind: 'ignored' };
     }
-    if (reply.status === 'OK' && this.storeShift(reply)) {
-      await this.nav.setRoot('HomePage');
-      return;
-    }
-    // the guard may try again at once, also while the notice below is still up
-    this.busy.set(false);
-    if (isUnreached(reply)) {
-      screen.message = IDLE_CAPTION;
-      if (screen.shown?.() ?? true) await this.notices.showUntilDismissed(SERVER_UNREACHED_NOTICE);
-      return;
-    }
-    await this.refuse(reply, screen);
+    if (reply.status === 'OK' && this.storeShift(reply)) return { kind: 'accepted' };
+    if (isUnreached(reply)) return { kind: 'unreached' };
+    // an "OK" without a shift is no refusal the server explained: its message is not a reason
+    const text = reply.status === 'OK' ? '' : asText(reply.message);
+    return { kind: 'refused', caption: text || REFUSED_CAPTION, notice: text || REFUSED_TOAST };
   }
 
   /** Writes the nine shift keys; false (nothing written) when the reply lacks a usable shift. */
@@ -118,14 +115,6 @@ export class ShiftCheckIn {
     this.provider.setShiftData('sca_id', checkInId);
     this.provider.setShiftData('shift_day', asText(shift.rs_of_date));
     return true;
-  }
-
-  private async refuse(reply: CheckInReply, screen: CheckInScreen): Promise<void> {
-    // an "OK" without a shift is no refusal the server explained: its message is not a reason
-    const text = reply.status === 'OK' ? '' : asText(reply.message);
-    screen.message = text || REFUSED_CAPTION;
-    await this.notices.showUntilDismissed(text || REFUSED_TOAST);
-    screen.refusalClosed?.();
   }
 }
 
