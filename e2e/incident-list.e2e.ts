@@ -1,9 +1,9 @@
+import { localDay } from '../dev-backoffice/src/local-day.ts';
 import { test, expect } from './fixtures';
 import {
   LIST_PATH,
   SAVE_PATH,
   choose,
-  dayText,
   displayed,
   openDashboardAsReviewer,
   openListAsReviewer,
@@ -34,7 +34,7 @@ test.describe('incident list', () => {
 
     const [posts] = await office.requests('posts/get_posts_of_sups');
     expect(posts.body).toBe('{"guard_id":"28","self_id":"28","user_backoffice_admin_id":"41"}');
-    const day = dayText(today);
+    const day = localDay(today);
     // the dashboard's badge asks first; the list's own query follows the posts
     const sent = (await office.requests(LIST_PATH)).map((r) => r.body);
     expect(sent).toContain(
@@ -103,8 +103,8 @@ test.describe('incident list, days and forms', () => {
     await expect(rows(list)).toHaveCount(0);
     const [body] = await office.bodies(LIST_PATH);
     expect([body['from_date'], body['to_date']]).toEqual([
-      `${dayText(picked)} 00:00:00`,
-      `${dayText(picked)} 23:59:59`,
+      `${localDay(picked)} 00:00:00`,
+      `${localDay(picked)} 23:59:59`,
     ]);
 
     await list.getByLabel('Date').click();
@@ -124,7 +124,7 @@ test.describe('incident list, days and forms', () => {
     await expect(detail.getByLabel('Describe Damage')).toHaveValue('Gate hinge bent');
     await expect(detail.getByLabel('Vehicle Brand')).toHaveCount(0);
     const today = new Date();
-    const shortDay = `${displayed(today).split(' ')[2].slice(0, 3)} ${dayText(today).slice(8)}, ${today.getFullYear()}`;
+    const shortDay = `${displayed(today).split(' ')[2].slice(0, 3)} ${localDay(today).slice(8)}, ${today.getFullYear()}`;
     await expect(detail.getByRole('button', { name: shortDay })).toBeVisible();
     await expect(detail.getByRole('button', { name: '08:05' })).toBeVisible();
     await detail.getByText('Unverified').click();
@@ -141,7 +141,7 @@ test.describe('incident list, days and forms', () => {
       '28',
       '21',
     ]);
-    expect(body['inc_date_time']).toBe(`${dayText(new Date())} 08:05:00`);
+    expect(body['inc_date_time']).toBe(`${localDay(new Date())} 08:05:00`);
     // the members the entry added come after the row's own, the position stays where the row had it
     const keys = Object.keys(body);
     expect(keys.slice(-5)).toEqual([

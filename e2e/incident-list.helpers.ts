@@ -21,11 +21,6 @@ const MONTHS = [
 ];
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** Local date "YYYY-MM-DD", as app and back office compute it. */
-export function dayText(date: Date): string {
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
-
 /** The Date field's text for a day: "Tuesday, 7 May, 2024". */
 export function displayed(date: Date): string {
   return `${DAYS[date.getDay()]}, ${date.getDate()} ${MONTHS[date.getMonth()]}, ${date.getFullYear()}`;

@@ -1,5 +1,6 @@
 import { test, expect, OFFICE } from './fixtures';
 import { PNG_BYTES, choose, fakeCameraLaunchOptions, openIncidentForm } from './incident.helpers';
+import { INCIDENT_FORM_COLUMNS } from '../dev-backoffice/src/seed-columns.ts';
 
 // Chromium's own fake camera for the whole file: a browser option, so it cannot differ per group
 test.use({ launchOptions: fakeCameraLaunchOptions() });
@@ -7,34 +8,7 @@ test.use({ launchOptions: fakeCameraLaunchOptions() });
 const SEND = 'incidents/add_edit_incident';
 const UPLOAD = 'guards/get_photo_save';
 
-const MEMBERS = [
-  'inc_id',
-  'inc_guard_id',
-  'inc_company_id',
-  'inc_post_id',
-  'inc_sub_id',
-  'inc_date_time',
-  'inc_date_time_pick',
-  'inc_location',
-  'inc_agent_name',
-  'inc_batch_num',
-  'inc_report_num',
-  'inc_damage_type',
-  'inc_struc_notes',
-  'inc_vehicle_brand',
-  'inc_vehicle_model',
-  'inc_vehicle_color',
-  'inc_vehicle_plate',
-  'inc_notes',
-  'inc_instructions',
-  'inc_auto_log',
-  'inc_photo',
-  'inc_lat',
-  'inc_lng',
-  'guard_id',
-  'self_id',
-  'user_backoffice_admin_id',
-];
+const MEMBERS = [...INCIDENT_FORM_COLUMNS, 'guard_id', 'self_id', 'user_backoffice_admin_id'];
 
 test.describe('incident report', () => {
   test('a chosen photo is uploaded, shown from the uploads folder and sent with the report', async ({

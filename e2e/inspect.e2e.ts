@@ -1,3 +1,4 @@
+import { localStamp } from '../dev-backoffice/src/local-day.ts';
 import { test, expect, OFFICE } from './fixtures';
 import {
   HEARTBEAT,
@@ -10,7 +11,6 @@ import {
   drawStroke,
   fakeCameraLaunchOptions,
   fillExitInspection,
-  localStamp,
   openInspection,
   slot,
 } from './inspect.helpers';
@@ -96,7 +96,7 @@ test.describe('vehicle inspection', () => {
     expect(sent['vein_signature']).toMatch(/^upload_\d+_\d+\.png$/);
     expect(await pngSize(sent['vein_signature'])).toEqual([500, 250]);
     const stamp = `${sent['vein_inspected_date']} ${sent['vein_inspected_time']}`;
-    expect(stamp >= localStamp(pressedAt) && stamp <= localStamp(postedBy)).toBe(true);
+    expect(stamp >= localStamp(new Date(pressedAt)) && stamp <= localStamp(new Date(postedBy))).toBe(true);
     expect(posting.body).toBe(
       '{"vein_id":"-1","vein_vehicle_id":501,' +
         `"vein_inspected_date":"${sent['vein_inspected_date']}","vein_inspected_time":"${sent['vein_inspected_time']}",` +

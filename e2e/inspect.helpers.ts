@@ -86,13 +86,3 @@ export async function drawStroke(page: Page, from: [number, number], to: [number
   await page.mouse.move(b.x, b.y, { steps: 10 });
   await page.mouse.up();
 }
-
-/** "YYYY-MM-DD HH:mm:ss" of a time in this machine's zone, the browser's zone too. */
-export function localStamp(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-  );
-}

@@ -1,4 +1,9 @@
 import type { Recorded } from './fixtures';
+import {
+  INCIDENT_COLUMNS,
+  INCIDENT_FORM_COLUMNS,
+  INCIDENT_JOINED_COLUMNS,
+} from '../dev-backoffice/src/seed-columns.ts';
 
 /**
  * JSON kind of a body member. "text-or-number" is a position read from the stored fix: the
@@ -30,34 +35,16 @@ const MORE: Members = texts('self_id', 'user_backoffice_admin_id');
 const TOKEN: Members = texts('token_device', 'imei');
 
 /** The columns of an incident row as the seeded back office lists it, every value as text. */
-const INCIDENT_ROW: Members = texts(
-  'inc_id',
-  'inc_guard_id',
-  'inc_company_id',
-  'inc_post_id',
-  'inc_sub_id',
-  'inc_date_time',
-  'inc_location',
-  'inc_agent_name',
-  'inc_batch_num',
-  'inc_report_num',
-  'inc_damage_type',
-  'inc_struc_notes',
-  'inc_vehicle_brand',
-  'inc_vehicle_model',
-  'inc_vehicle_color',
-  'inc_vehicle_plate',
-  'inc_notes',
-  'inc_instructions',
-  'inc_auto_log',
-  'inc_photo',
-  'inc_lat',
-  'inc_lng',
-  'inc_checked',
-  'guard_full_name',
-  'guard_photo',
-  'post_name',
-);
+const INCIDENT_ROW: Members = texts(...INCIDENT_COLUMNS, ...INCIDENT_JOINED_COLUMNS);
+
+/** The incident form's members: numbers for the new id and the sub-post, the stored fix for the position. */
+const FORM_KINDS: Readonly<Record<string, Kind>> = {
+  inc_id: 'number',
+  inc_sub_id: 'number',
+  inc_lat: 'text-or-number',
+  inc_lng: 'text-or-number',
+};
+const INCIDENT_FORM: Members = INCIDENT_FORM_COLUMNS.map((c) => [c, FORM_KINDS[c] ?? 'text'] as const);
 
 /** Every request of a shift, with the body its screen sends. */
 export const REQUESTS = {
@@ -139,32 +126,7 @@ export const REQUESTS = {
   posts: shape('posts of the company', 'dashboard/get_posts', [['company_id', 'text'], ...QUERY]),
   incidentTypes: shape('incident types', 'incidents/get_incident_types', QUERY),
   photo: shape('photo upload', 'guards/get_photo_save', [['guard_photo', 'text'], ...QUERY]),
-  incident: shape('new incident', 'incidents/add_edit_incident', [
-    ['inc_id', 'number'],
-    ...texts('inc_guard_id', 'inc_company_id', 'inc_post_id'),
-    ['inc_sub_id', 'number'],
-    ...texts(
-      'inc_date_time',
-      'inc_date_time_pick',
-      'inc_location',
-      'inc_agent_name',
-      'inc_batch_num',
-      'inc_report_num',
-      'inc_damage_type',
-      'inc_struc_notes',
-      'inc_vehicle_brand',
-      'inc_vehicle_model',
-      'inc_vehicle_color',
-      'inc_vehicle_plate',
-      'inc_notes',
-      'inc_instructions',
-      'inc_auto_log',
-      'inc_photo',
-    ),
-    ['inc_lat', 'text-or-number'],
-    ['inc_lng', 'text-or-number'],
-    ...QUERY,
-  ]),
+  incident: shape('new incident', 'incidents/add_edit_incident', [...INCIDENT_FORM, ...QUERY]),
   // the listed row goes back in its own order, its position replaced in place
   incidentEdit: shape('edited incident', 'incidents/add_edit_incident', [
     ...INCIDENT_ROW,

@@ -1,14 +1,8 @@
 import type { Handler, Json, State } from '../types.ts';
 import { GUARDS, POST } from '../seed.ts';
+import { localDay } from '../local-day.ts';
 
 const SHIFT_ID = '900';
-
-/** Local calendar day as "YYYY-MM-DD": the seeded shift runs today from 06:00 to 18:00. */
-function today(): string {
-  const d = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
 
 /** The post named by the identifier: a QR code or typed id holds the post id, a typed code its code. */
 function findPost(body: Json): Json | undefined {
@@ -67,7 +61,8 @@ export const CHECKIN_ROUTES: Record<string, Handler> = {
     const post = findPost(body);
     if (!post) return { status: 'ERROR', message: 'No shift is assigned to you at this post' };
     const checkIns = (state.tables['checkins'] ??= []);
-    const day = today();
+    // the seeded shift runs today from 06:00 to 18:00
+    const day = localDay();
     const scaId = 7001 + checkIns.length;
     checkIns.push({ sca_id: scaId, guard_id: guard.account['guard_id'], post_id: post['post_id'] });
     return {

@@ -5,6 +5,8 @@
  */
 import { GUARDS, POST } from '../seed.ts';
 import type { Handler, Json, State } from '../types.ts';
+import { INCIDENT_COLUMNS, type IncidentColumn } from '../seed-columns.ts';
+import { daysBefore, localDay } from '../local-day.ts';
 
 /** A second post of the company, without a code (the same post 12 the incident form offers). */
 export const SOUTH_TOWER_POST: Json = {
@@ -21,42 +23,7 @@ export const SOUTH_TOWER_POST: Json = {
 
 const POSTS: Json[] = [POST, SOUTH_TOWER_POST];
 
-/** The incident columns, in the order a listed row carries them. */
-export const INCIDENT_COLUMNS = [
-  'inc_id',
-  'inc_guard_id',
-  'inc_company_id',
-  'inc_post_id',
-  'inc_sub_id',
-  'inc_date_time',
-  'inc_location',
-  'inc_agent_name',
-  'inc_batch_num',
-  'inc_report_num',
-  'inc_damage_type',
-  'inc_struc_notes',
-  'inc_vehicle_brand',
-  'inc_vehicle_model',
-  'inc_vehicle_color',
-  'inc_vehicle_plate',
-  'inc_notes',
-  'inc_instructions',
-  'inc_auto_log',
-  'inc_photo',
-  'inc_lat',
-  'inc_lng',
-  'inc_checked',
-] as const;
-
-/** Local date as "YYYY-MM-DD", `daysBack` days before today. */
-export function localDay(daysBack = 0): string {
-  const d = new Date();
-  d.setDate(d.getDate() - daysBack);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-}
-
-function incident(fields: Partial<Record<(typeof INCIDENT_COLUMNS)[number], string | number>>): Json {
+function incident(fields: Partial<Record<IncidentColumn, string | number>>): Json {
   const row: Json = {};
   for (const column of INCIDENT_COLUMNS) row[column] = '';
   Object.assign(
@@ -69,7 +36,7 @@ function incident(fields: Partial<Record<(typeof INCIDENT_COLUMNS)[number], stri
 
 function seedIncidents(): Json[] {
   const today = localDay();
-  const yesterday = localDay(1);
+  const yesterday = localDay(daysBefore(1));
   return [
     incident({
       inc_id: '1',
