@@ -1,5 +1,4 @@
-import { Component, OnInit, ViewChild, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Component, OnInit, ViewChild, inject } from '@angular/core';
 import { IonBackButton } from '../../components/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -11,10 +10,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNav, NavParams } from '../../app/nav';
 import { AppProvider } from '../../providers/app/app';
 import { ServerReply } from '../../providers/app/records';
-import { ORIENTATION } from '../../platform/shell-ui';
 import { PhotoUploader, storedFileName } from '../../components/photo-uploader/photo-uploader';
 import { SignaturePad } from '../../components/signature-pad/signature-pad';
-import { signedPicture } from '../../components/signature-pad/empty-signature';
+import { SignatureForm } from '../../components/signature-form/signature-form';
 import { Notices, notSentNotice } from '../../providers/app/notices';
 import { newInspection, postedInspection } from '../inspect/inspection';
 import { isRecord } from '../../providers/app/reply';
@@ -35,7 +33,7 @@ function isInspection(value: unknown): value is VehicleInspection {
   selector: 'page-sign-panel',
   templateUrl: 'sign-panel.html',
   styleUrl: 'sign-panel.scss',
-  providers: [PhotoUploader],
+  providers: [PhotoUploader, SignatureForm],
   imports: [
     IonHeader,
     IonToolbar,
@@ -51,20 +49,21 @@ function isInspection(value: unknown): value is VehicleInspection {
 export class SignPanelPage implements OnInit {
   private readonly provider = inject(AppProvider);
   private readonly nav = inject(AppNav);
-  private readonly orientation = inject(ORIENTATION);
-  private readonly alerts = inject(AlertController);
+  private readonly form = inject(SignatureForm);
   private readonly notices = inject(Notices);
   private readonly uploader = inject(PhotoUploader);
 
   navParams: NavParams = {};
   /** The form's own record (not a copy), taken on every entry. */
   vehicle_inspection: VehicleInspection = newInspection();
-  /** The canvas row exists only while this is true. */
-  showPad = true;
+  /** The canvas row exists only while this is true; it never changes here. */
+  readonly showPad = this.form.showPad;
   /** True while a posting runs: "Post Vehicle Data" waits, so one press posts one inspection. */
-  protected readonly busy = signal(false);
+  protected readonly busy = this.form.busy;
 
-  @ViewChild(SignaturePad) pad?: SignaturePad;
+  @ViewChild(SignaturePad) set pad(pad: SignaturePad | undefined) {
+    this.form.pad = pad;
+  }
 
   constructor() {
     this.uploader.configure({
@@ -76,7 +75,7 @@ export class SignPanelPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.orientation.lock('landscape');
+    this.form.lockLandscape();
   }
 
   ionViewWillEnter(): void {
@@ -85,11 +84,11 @@ export class SignPanelPage implements OnInit {
   }
 
   ionViewDidLeave(): void {
-    this.orientation.lock('portrait');
+    this.form.lockPortrait();
   }
 
   protected empty(): void {
-    this.pad?.empty();
+    this.form.empty();
   }
 
   /**
@@ -97,17 +96,11 @@ export class SignPanelPage implements OnInit {
    * uploader's notice. A press while a chain runs does nothing; after a failure the next press runs the
    * whole chain again, with a new upload.
    */
-  async onSubmit(): Promise<void> {
-    if (this.busy()) return;
-    this.busy.set(true);
-    try {
-      const signature = await signedPicture(this.pad, this.alerts);
-      if (signature === undefined) return;
+  onSubmit(): Promise<void> {
+    return this.form.submit(async (signature) => {
       const reply = await this.generatePhotoUrl(signature, 'vein_signature');
       if (storedFileName(reply) !== '') await this.complete();
-    } finally {
-      this.busy.set(false);
-    }
+    });
   }
 
   /** Uploads a drawn signature; on "OK" its file name is in the record's `field`. */

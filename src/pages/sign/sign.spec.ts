@@ -201,7 +201,7 @@ describe('SignPage sign-out chain', () => {
     expect(t.store.get('token')).toBe('push-token-9');
     expect(t.store.get('audio_settings')).toBe('play');
     expect(t.roots).toEqual(ended ? ['BeforeIndexPage'] : []);
-    expect(t.page.showPad).toBe(!ended);
+    expect(t.page.showPad()).toBe(!ended);
     expect(t.orientation.calls).toEqual(ended ? ['landscape', 'portrait', 'unlock'] : ['landscape']);
     expect(t.pad.empty).not.toHaveBeenCalled();
   });

@@ -1,5 +1,4 @@
-import { Component, OnInit, ViewChild, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Component, OnInit, ViewChild, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,7 +10,7 @@ import { AppNav, NavParams } from '../../app/nav';
 import { AppProvider } from '../../providers/app/app';
 import { ORIENTATION } from '../../platform/shell-ui';
 import { SignaturePad } from '../../components/signature-pad/signature-pad';
-import { signedPicture } from '../../components/signature-pad/empty-signature';
+import { SignatureForm } from '../../components/signature-form/signature-form';
 import { Notices } from '../../providers/app/notices';
 import { ENDPOINTS } from '../../providers/app/api';
 import { HeartbeatTimer } from '../../providers/app/heartbeat';
@@ -22,40 +21,37 @@ import type { EndShiftRequest, TokenRemoval } from '../../providers/app/api/shif
   selector: 'page-sign',
   templateUrl: 'sign.html',
   styleUrl: 'sign.scss',
+  providers: [SignatureForm],
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonSpinner, SignaturePad],
 })
 export class SignPage implements OnInit {
   navParams: NavParams = {};
+  private readonly form = inject(SignatureForm);
   /** The canvas row exists only while this is true. */
-  private readonly showPadState = signal<boolean>(true);
-  get showPad(): boolean {
-    return this.showPadState();
-  }
-  set showPad(value: boolean) {
-    this.showPadState.set(value);
-  }
+  readonly showPad = this.form.showPad;
   /** True while a chain runs: "Send & Logout" waits, so one press saves one signature and ends one shift. */
-  protected readonly busy = signal(false);
+  protected readonly busy = this.form.busy;
 
-  @ViewChild(SignaturePad) pad?: SignaturePad;
+  @ViewChild(SignaturePad) set pad(pad: SignaturePad | undefined) {
+    this.form.pad = pad;
+  }
 
   private readonly app = inject(AppProvider);
   private readonly nav = inject(AppNav);
   private readonly orientation = inject(ORIENTATION);
-  private readonly alerts = inject(AlertController);
   private readonly notices = inject(Notices);
   private readonly heartbeat = inject(HeartbeatTimer);
 
   ngOnInit(): void {
-    this.orientation.lock('landscape');
+    this.form.lockLandscape();
   }
 
   ionViewDidLeave(): void {
-    this.orientation.lock('portrait');
+    this.form.lockPortrait();
   }
 
   protected empty(): void {
-    this.pad?.empty();
+    this.form.empty();
   }
 
   /**
@@ -65,15 +61,8 @@ export class SignPage implements OnInit {
    * runs another press does nothing; once started it runs to its end, even once the screen has
    * been left.
    */
-  async onSubmit(): Promise<void> {
-    if (this.busy()) return;
-    this.busy.set(true);
-    try {
-      const sign = await signedPicture(this.pad, this.alerts);
-      if (sign !== undefined) await this.signOut(sign);
-    } finally {
-      this.busy.set(false);
-    }
+  onSubmit(): Promise<void> {
+    return this.form.submit((sign) => this.signOut(sign));
   }
 
   private async signOut(sign: string): Promise<void> {
@@ -103,7 +92,7 @@ export class SignPage implements OnInit {
     };
     await this.app.getQueryToken(ENDPOINTS.removeToken, removal);
 
-    this.showPad = false;
+    this.showPad.set(false);
     this.orientation.lock('portrait');
     this.orientation.unlock();
     await this.nav.setRoot('BeforeIndexPage');

@@ -172,7 +172,7 @@ describe('SupSignPage', () => {
         await settle();
       } else http.expectNone(REPORT);
       expect(events).toEqual(seen);
-      expect(page.btnDisabled).toBe(disabled);
+      expect(page.btnDisabled()).toBe(disabled);
       if (!signed) {
         expect(alerts).toEqual([
           { header: 'Wait', message: 'Please sign, Empty Signature not allowed', buttons: ['OK'] },

@@ -1,5 +1,4 @@
 import { Component, DestroyRef, OnInit, ViewChild, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '../../components/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,7 +11,7 @@ import { AppNav, NavParams } from '../../app/nav';
 import { AppProvider } from '../../providers/app/app';
 import { ServerReply, asText } from '../../providers/app/records';
 import { SignaturePad } from '../../components/signature-pad/signature-pad';
-import { signedPicture } from '../../components/signature-pad/empty-signature';
+import { SignatureForm } from '../../components/signature-form/signature-form';
 import { Notices, notSentNotice } from '../../providers/app/notices';
 import { PhotoUploader, storedFileName } from '../../components/photo-uploader/photo-uploader';
 import { getPosts } from '../../components/post-select/post-select';
@@ -29,7 +28,7 @@ const REPORT_NOT_SENT = 'The report could not be sent. Please try again.';
   selector: 'page-sup-sign',
   templateUrl: 'sup-sign.html',
   styleUrl: 'sup-sign.scss',
-  providers: [PhotoUploader],
+  providers: [PhotoUploader, SignatureForm],
   imports: [
     IonHeader,
     IonToolbar,
@@ -48,9 +47,10 @@ export class SupSignPage implements OnInit {
 
   private readonly app = inject(AppProvider);
   private readonly nav = inject(AppNav);
-  private readonly alerts = inject(AlertController);
   private readonly notices = inject(Notices);
   private readonly uploader = inject(PhotoUploader);
+  private readonly form = inject(SignatureForm);
+  private readonly life = inject(DestroyRef);
 
   /** The guard as logged in when the screen was built; later changes to the login do not reach it. */
   readonly guard: GuardAccount = structuredClone(this.app.getLogin().obj ?? {});
@@ -65,34 +65,17 @@ export class SupSignPage implements OnInit {
     supsign_sign: '',
     supsign_log: '',
   };
-  private readonly postsState = signal<PostSelect[]>([]);
-  get posts(): PostSelect[] {
-    return this.postsState();
-  }
-  set posts(value: PostSelect[]) {
-    this.postsState.set(value);
-  }
+  readonly posts = signal<PostSelect[]>([]);
   /** The canvas row exists only while this is true; it never changes here. */
-  showPad = true;
-  private readonly btnDisabledState = signal<boolean>(false);
-  get btnDisabled(): boolean {
-    return this.btnDisabledState();
-  }
-  set btnDisabled(value: boolean) {
-    this.btnDisabledState.set(value);
-  }
-  /** A signature upload is open: a second press would send the report twice. */
-  private readonly uploadingState = signal<boolean>(false);
-  get uploading(): boolean {
-    return this.uploadingState();
-  }
-  set uploading(value: boolean) {
-    this.uploadingState.set(value);
-  }
+  readonly showPad = this.form.showPad;
+  /** Set once the report goes out; only a failed send clears it. */
+  readonly btnDisabled = signal(false);
+  /** A press is being handled (the signature upload is open): a second would send the report twice. */
+  protected readonly busy = this.form.busy;
 
-  @ViewChild(SignaturePad) pad?: SignaturePad;
-
-  private left = false;
+  @ViewChild(SignaturePad) set pad(pad: SignaturePad | undefined) {
+    this.form.pad = pad;
+  }
 
   constructor() {
     this.uploader.configure({
@@ -102,7 +85,6 @@ export class SupSignPage implements OnInit {
       // without its signature no report went out
       failure: REPORT_NOT_SENT,
     });
-    inject(DestroyRef).onDestroy(() => (this.left = true));
     void this.getPosts();
   }
 
@@ -115,47 +97,44 @@ export class SupSignPage implements OnInit {
   }
 
   async getPosts(): Promise<void> {
-    this.posts = await getPosts(this.app, this.guard);
+    this.posts.set(await getPosts(this.app, this.guard));
   }
 
   empty(): void {
-    this.pad?.empty();
+    this.form.empty();
   }
 
   /** Send: refuses an empty signature, else uploads it and goes on with the report. */
   async onSubmit(): Promise<void> {
-    if (this.btnDisabled || this.uploading) return;
-    const signature = await signedPicture(this.pad, this.alerts);
-    if (signature !== undefined) await this.generatePhotoUrl(signature, 'supsign_sign');
+    if (this.btnDisabled()) return;
+    await this.form.submit((signature) => this.generatePhotoUrl(signature, 'supsign_sign'));
   }
 
   /** Uploads the picture into `key` of the report; only a stored picture lets the report go. */
   async generatePhotoUrl(dataUrl: string, key: keyof SupervisorReport): Promise<void> {
-    this.uploading = true;
     const reply = await this.uploader.generatePhotoUrl(dataUrl, key);
-    this.uploading = false;
     // once the screen is left its drawing and notes are dropped: nothing more is sent
-    if (storedFileName(reply) === '' || this.left) return;
+    if (storedFileName(reply) === '' || this.life.destroyed) return;
     await this.onSubmitReport();
   }
 
   /** Sends a copy of the report stamped with the last stored position. */
   async onSubmitReport(): Promise<void> {
-    this.btnDisabled = true;
+    this.btnDisabled.set(true);
     const report: SupervisorReport = {
       ...this.supReport,
       supsign_lat: this.app.getGeoLat(),
       supsign_lon: this.app.getGeoLng(),
     };
     const reply: ServerReply = await this.app.getQuery(ENDPOINTS.saveSupervisorReport, report);
-    if (this.left) return;
+    if (this.life.destroyed) return;
     if (reply.status === 'OK') {
       await this.nav.pop();
       await this.notices.show('Report submitted');
       return;
     }
     // the drawing, the post and the notes stay, so the supervisor can simply send again
-    this.btnDisabled = false;
+    this.btnDisabled.set(false);
     await this.notices.show(notSentNotice(reply, REPORT_NOT_SENT));
   }
 }
