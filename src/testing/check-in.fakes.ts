@@ -1,8 +1,13 @@
 /** Fakes of the overlay controllers and the navigation stack, for screen tests. */
-import { Injectable, Type } from '@angular/core';
+import { Injectable, Provider, Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular/toast-controller';
 import type { ActionSheetOptions, AlertOptions, ToastOptions } from '@ionic/angular';
 import type { NavParams } from '../app/nav';
+import { AppNav } from '../app/nav';
 import { PageName, loadPage } from '../app/pages';
+import { AppProvider } from '../providers/app/app';
+import { fakePlatformProviders } from './providers';
 
 /** One overlay as a screen sees it; `dismiss` ends it as the guard (or its timer) would. */
 export class FakeOverlay<O> {
@@ -74,4 +79,26 @@ export class FakeNav {
   resolve(page: PageName): Promise<Type<unknown>> {
     return loadPage(page);
   }
+}
+
+/**
+ * The test bed of a check-in screen: the platform fakes, this navigation stack and toasts, the
+ * extra `providers`, and a guard (id 21, map id 41) logged in without a shift.
+ */
+export function checkInTestBed(...providers: Provider[]): void {
+  TestBed.configureTestingModule({
+    providers: [
+      ...fakePlatformProviders(),
+      { provide: AppNav, useClass: FakeNav },
+      { provide: ToastController, useClass: FakeToastController },
+      ...providers,
+    ],
+  });
+  TestBed.inject(AppProvider).setLogin({
+    id: '501',
+    shift_id: '-1',
+    post_id: '-1',
+    company_id: '-1',
+    obj: { guard_id: '21', u_user_map_id: '41' },
+  });
 }

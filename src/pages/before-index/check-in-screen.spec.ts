@@ -2,13 +2,11 @@ import { EnvironmentInjector, createEnvironmentInjector, signal } from '@angular
 import { TestBed } from '@angular/core/testing';
 import { FakeRequest, FakeServer } from '../../testing/server.fake';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { AppProvider } from '../../providers/app/app';
 import { checkInFromScreen } from './check-in-screen';
 import { AppNav } from '../../app/nav';
 import { KEY_VALUE_STORE } from '../../platform/store';
-import { fakePlatformProviders } from '../../testing/providers';
 import { FakeStore } from '../../testing/fakes';
-import { FakeNav, FakeToastController } from '../../testing/check-in.fakes';
+import { FakeNav, FakeToastController, checkInTestBed } from '../../testing/check-in.fakes';
 
 const SERVER_UNREACHED_NOTICE = 'The server could not be reached. Please try again.';
 const LONG = 'Login Not Valid. Shift time might not have started';
@@ -21,20 +19,7 @@ const ACCEPTED = {
 };
 
 function setup() {
-  TestBed.configureTestingModule({
-    providers: [
-      ...fakePlatformProviders(),
-      { provide: AppNav, useClass: FakeNav },
-      { provide: ToastController, useClass: FakeToastController },
-    ],
-  });
-  TestBed.inject(AppProvider).setLogin({
-    id: '501',
-    shift_id: '-1',
-    post_id: '-1',
-    company_id: '-1',
-    obj: { guard_id: '21', u_user_map_id: '41' },
-  });
+  checkInTestBed();
   // the screen's own injector, so that a test can leave the screen
   const life = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
   const message = signal('Scan');

@@ -2,12 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { FakeServer } from '../../testing/server.fake';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { QrCodePage } from './qr-code';
-import { AppProvider } from '../../providers/app/app';
 import { AppNav } from '../../app/nav';
 import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
-import { fakePlatformProviders } from '../../testing/providers';
 import { FakeBarcodeScanner } from '../../testing/barcode-scanner.fake';
-import { FakeNav, FakeToastController } from '../../testing/check-in.fakes';
+import { FakeNav, FakeToastController, checkInTestBed } from '../../testing/check-in.fakes';
 
 const URL_END = 'realtime/add_scan_assist_strict';
 const ACCEPTED = {
@@ -18,21 +16,7 @@ const ACCEPTED = {
 };
 
 function setup() {
-  TestBed.configureTestingModule({
-    providers: [
-      ...fakePlatformProviders(),
-      { provide: AppNav, useClass: FakeNav },
-      { provide: ToastController, useClass: FakeToastController },
-      { provide: BARCODE_SCANNER, useClass: FakeBarcodeScanner },
-    ],
-  });
-  TestBed.inject(AppProvider).setLogin({
-    id: '501',
-    shift_id: '-1',
-    post_id: '-1',
-    company_id: '-1',
-    obj: { guard_id: '21', u_user_map_id: '41' },
-  });
+  checkInTestBed({ provide: BARCODE_SCANNER, useClass: FakeBarcodeScanner });
   const fixture = TestBed.createComponent(QrCodePage);
   fixture.detectChanges();
   const page = fixture.componentInstance;
