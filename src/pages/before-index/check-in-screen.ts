@@ -1,13 +1,11 @@
 import { DestroyRef, WritableSignal, inject } from '@angular/core';
 import { AppNav } from '../../app/nav';
-import {
-  CheckInKind,
-  CheckInOutcome,
-  IDLE_CAPTION,
-  ShiftCheckIn,
-  WAITING_CAPTION,
-} from '../../providers/app/check-in';
+import { CheckInKind, CheckInOutcome, ShiftCheckIn } from '../../providers/app/check-in';
 import { Notices, SERVER_UNREACHED_NOTICE } from '../../providers/app/notices';
+
+/** The caption of a screen whose check-in never reached the server: as before it was sent. */
+const IDLE_CAPTION = 'Scan';
+const WAITING_CAPTION = 'Please wailt..';
 
 /**
  * The check-in as both check-in screens run it, in their injection context: `message` is the
