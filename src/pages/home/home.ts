@@ -41,7 +41,6 @@ import type { IncidentRow } from '../../providers/app/api/incidents';
 import type { GuardAccount } from '../../providers/app/api/login';
 import type { DutyHeartbeat, LocationLog } from '../../providers/app/api/position';
 import { CompanyRecord, postAndCompany } from '../../providers/app/api/posts';
-import type { CheckpointRecord } from '../../providers/app/api/rounds';
 
 /** The duty dashboard: the post map and every duty of the shift, with the heartbeat behind it. */
 @Component({

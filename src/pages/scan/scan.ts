@@ -12,7 +12,6 @@ import { PostMap } from '../../components/post-map/post-map';
 import { LoadRetry } from '../../components/load-retry/load-retry';
 import { AppProvider } from '../../providers/app/app';
 import type { LocationLog } from '../../providers/app/api/position';
-import type { CheckpointRecord } from '../../providers/app/api/rounds';
 
 /** The quick-scan map: the post's checkpoints and the guard's position, and the way to the scanner. */
 @Component({
