@@ -102,3 +102,12 @@ export function checkInTestBed(...providers: Provider[]): void {
     obj: { guard_id: '21', u_user_map_id: '41' },
   });
 }
+
+/** The check-in request's path, and a reply that accepts it (shift 900 at post 11, check-in 7001). */
+export const CHECK_IN_PATH = 'realtime/add_scan_assist_strict';
+export const ACCEPTED_CHECK_IN = {
+  status: 'OK',
+  guard_map: { rsg_guard_id: '21' },
+  shift_map: { rs_shift_id: '900', rs_post_id: '11' },
+  sca_id: 7001,
+};

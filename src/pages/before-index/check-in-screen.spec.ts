@@ -6,17 +6,16 @@ import { checkInFromScreen } from './check-in-screen';
 import { AppNav } from '../../app/nav';
 import { KEY_VALUE_STORE } from '../../platform/store';
 import { FakeStore } from '../../testing/fakes';
-import { FakeNav, FakeToastController, checkInTestBed } from '../../testing/check-in.fakes';
+import {
+  FakeNav,
+  FakeToastController,
+  checkInTestBed,
+  CHECK_IN_PATH,
+  ACCEPTED_CHECK_IN,
+} from '../../testing/check-in.fakes';
 
 const SERVER_UNREACHED_NOTICE = 'The server could not be reached. Please try again.';
 const LONG = 'Login Not Valid. Shift time might not have started';
-const URL_END = 'realtime/add_scan_assist_strict';
-const ACCEPTED = {
-  status: 'OK',
-  guard_map: { rsg_guard_id: '21' },
-  shift_map: { rs_shift_id: '900', rs_post_id: '11' },
-  sca_id: 7001,
-};
 
 function setup() {
   checkInTestBed();
@@ -44,14 +43,14 @@ describe('A check-in screen', () => {
     const { checkInAt, http, screen } = setup();
     void checkInAt('11', 'scanned');
     expect(screen.message()).toBe('Please wailt..');
-    http.expectOne((r) => r.url.endsWith(URL_END)).flush(JSON.stringify(ACCEPTED));
+    http.expectOne((r) => r.url.endsWith(CHECK_IN_PATH)).flush(JSON.stringify(ACCEPTED_CHECK_IN));
     await settle();
   });
 
   it('makes the dashboard the root of an accepted check-in, without a toast', async () => {
     const { checkInAt, http, nav, toasts, screen } = setup();
     const done = checkInAt('11', 'scanned');
-    http.expectOne((r) => r.url.endsWith(URL_END)).flush(JSON.stringify(ACCEPTED));
+    http.expectOne((r) => r.url.endsWith(CHECK_IN_PATH)).flush(JSON.stringify(ACCEPTED_CHECK_IN));
     await done;
     expect([nav.calls, toasts.created, screen.closed]).toEqual([
       [{ op: 'setRoot', page: 'HomePage', params: undefined }],
@@ -77,7 +76,7 @@ describe('A check-in screen', () => {
   ])('$name: caption "$caption", toast "$toast"; closed once it has gone', async (c) => {
     const { checkInAt, http, nav, toasts, screen } = setup();
     const done = checkInAt('99', 'scanned');
-    http.expectOne((r) => r.url.endsWith(URL_END)).flush(c.body);
+    http.expectOne((r) => r.url.endsWith(CHECK_IN_PATH)).flush(c.body);
     await settle();
     expect(screen.message()).toBe(c.caption);
     expect(toasts.last.options).toEqual({ message: c.toast, duration: 3000, position: 'top' });
@@ -98,7 +97,7 @@ describe('A check-in screen', () => {
   ])('$name: the caption goes back, the notice says so, the guard stays', async ({ fail }) => {
     const { checkInAt, http, nav, toasts, screen } = setup();
     const done = checkInAt('11', 'scanned');
-    fail(http.expectOne((r) => r.url.endsWith(URL_END)));
+    fail(http.expectOne((r) => r.url.endsWith(CHECK_IN_PATH)));
     await settle();
     expect(screen.message()).toBe('Scan');
     expect(toasts.last.options).toEqual({
@@ -116,7 +115,7 @@ describe('A check-in screen', () => {
     const { checkInAt, http, toasts, screen } = setup();
     const done = checkInAt('11', 'scanned');
     screen.leave();
-    http.expectOne((r) => r.url.endsWith(URL_END)).error(new ProgressEvent('error'));
+    http.expectOne((r) => r.url.endsWith(CHECK_IN_PATH)).error(new ProgressEvent('error'));
     await done;
     expect(toasts.created).toEqual([]);
   });

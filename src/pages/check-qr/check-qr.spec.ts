@@ -298,5 +298,7 @@ describe('CheckQrPage registration', () => {
     const button = (s.fixture.nativeElement as HTMLElement).querySelector('ion-button');
     expect(button?.textContent?.trim()).toBe('Please wailt..');
     s.http.expectOne(VALIDATE).flush('{"status":"OK","data":[]}');
+    // the refusal's notice loads its controller later: let it come up before the test bed goes
+    await vi.waitFor(() => expect(s.toasts.created).toHaveLength(1));
   });
 });

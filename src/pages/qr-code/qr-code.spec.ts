@@ -5,15 +5,13 @@ import { QrCodePage } from './qr-code';
 import { AppNav } from '../../app/nav';
 import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
 import { FakeBarcodeScanner } from '../../testing/barcode-scanner.fake';
-import { FakeNav, FakeToastController, checkInTestBed } from '../../testing/check-in.fakes';
-
-const URL_END = 'realtime/add_scan_assist_strict';
-const ACCEPTED = {
-  status: 'OK',
-  guard_map: { rsg_guard_id: '21' },
-  shift_map: { rs_shift_id: '900', rs_post_id: '11' },
-  sca_id: 7001,
-};
+import {
+  FakeNav,
+  FakeToastController,
+  checkInTestBed,
+  CHECK_IN_PATH,
+  ACCEPTED_CHECK_IN,
+} from '../../testing/check-in.fakes';
 
 function setup() {
   checkInTestBed({ provide: BARCODE_SCANNER, useClass: FakeBarcodeScanner });
@@ -57,12 +55,12 @@ describe('QrCodePage', () => {
     page.ionViewDidEnter();
     act(scanner);
     await settle();
-    const req = http.expectOne((r) => r.url.endsWith(URL_END));
+    const req = http.expectOne((r) => r.url.endsWith(CHECK_IN_PATH));
     const body = JSON.parse(req.request.body as string) as Record<string, unknown>;
     expect(body['post_id']).toBe(post);
     expect('type' in body).toBe(false);
     expect(caption()).toBe('Please wailt..');
-    req.flush(JSON.stringify(ACCEPTED));
+    req.flush(JSON.stringify(ACCEPTED_CHECK_IN));
     await settle();
   });
 
@@ -71,7 +69,7 @@ describe('QrCodePage', () => {
     page.ionViewDidEnter();
     scanner.fail();
     await settle();
-    http.expectNone((r) => r.url.endsWith(URL_END));
+    http.expectNone((r) => r.url.endsWith(CHECK_IN_PATH));
     expect(caption()).toBe('Scan');
   });
 
@@ -80,7 +78,7 @@ describe('QrCodePage', () => {
     page.ionViewDidEnter();
     scanner.read('11');
     await settle();
-    http.expectOne((r) => r.url.endsWith(URL_END)).flush(JSON.stringify(ACCEPTED));
+    http.expectOne((r) => r.url.endsWith(CHECK_IN_PATH)).flush(JSON.stringify(ACCEPTED_CHECK_IN));
     await settle();
     expect(nav.calls).toEqual([{ op: 'setRoot', page: 'HomePage', params: undefined }]);
   });
@@ -90,7 +88,7 @@ describe('QrCodePage', () => {
     page.ionViewDidEnter();
     scanner.read('99');
     await settle();
-    http.expectOne((r) => r.url.endsWith(URL_END)).flush('{"status":"ERROR","message":"Unknown post"}');
+    http.expectOne((r) => r.url.endsWith(CHECK_IN_PATH)).flush('{"status":"ERROR","message":"Unknown post"}');
     await settle();
     expect(caption()).toBe('Unknown post');
     expect(nav.calls).toEqual([]);
@@ -104,7 +102,7 @@ describe('QrCodePage', () => {
     page.ionViewDidEnter();
     scanner.read('99');
     await settle();
-    http.expectOne((r) => r.url.endsWith(URL_END)).flush('{}');
+    http.expectOne((r) => r.url.endsWith(CHECK_IN_PATH)).flush('{}');
     await settle();
     fixture.destroy();
     await toasts.last.dismiss();
